@@ -1,0 +1,38 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { routes } from './app.routes';
+import { providePlatform } from './platform/platform.providers';
+import { DeviceStorage } from './platform/device-storage';
+import { SecureTokenStore } from './platform/secure-token-store';
+import { tokenInterceptor } from './services/token.interceptor';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({}),
+    provideRouter(routes),
+    provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideTranslateService({
+      fallbackLang: 'en',
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+    }),
+    ...providePlatform(),
+    // Device storage is read synchronously everywhere, so it is loaded before the first page.
+    provideAppInitializer(() =>
+      Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]).then(() => undefined),
+    ),
+  ],
+};

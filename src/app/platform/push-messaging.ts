@@ -1,0 +1,12 @@
+export interface PushMessage {
+  /** True when the user opened the app by tapping the message. */
+  readonly tapped: boolean;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export abstract class PushMessaging {
+  abstract subscribeToTopic(topic: string): Promise<void>;
+  abstract getToken(): Promise<string>;
+  abstract onMessage(handler: (message: PushMessage) => void): void;
+  abstract onTokenRefresh(handler: (token: string) => void): void;
+}
