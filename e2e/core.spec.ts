@@ -1,0 +1,139 @@
+import { Browser, Page, chromium, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { DEMO_PASSWORD, logIn, resetData, tiles } from './support/app';
+import { chromiumArgs, chromiumExecutable } from './support/browser';
+import { makeQrVideo } from './fixtures/fake-camera';
+
+const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
+
+async function openMenu(page: Page) {
+  await page.locator('app-home ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+function menuEntry(page: Page, url: string) {
+  return page.locator(`ion-menu [data-menu="${url}"]`);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request);
+});
+
+test.describe('first start on an Arabic device', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('shows Arabic, right to left, menu at the end side, and stores the choice', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('ion-menu')).toHaveAttribute('side', 'end');
+    await expect(page.locator('app-home ion-title')).toHaveText(ar.main.title);
+    expect(await page.evaluate(() => localStorage.getItem('kovalang'))).toBe('ar');
+    await expect(tiles(page)).toHaveCount(5);
+    await page.screenshot({ path: testInfo.outputPath('home-ar.png'), fullPage: true });
+  });
+});
+
+test.describe('login state', () => {
+  test.use({ locale: 'en-US' });
+
+  test('logged out: five tiles and the logged-out menu', async ({ page }, testInfo) => {
+    await page.goto('/home');
+    await expect(tiles(page)).toHaveCount(5);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Hi,');
+    await expect(menuEntry(page, 'Login')).toBeVisible();
+    await expect(menuEntry(page, 'Logout')).toHaveCount(0);
+    await expect(menuEntry(page, 'ChangeLang')).toHaveText('عربي');
+    await page.screenshot({ path: testInfo.outputPath('home-en.png'), fullPage: true });
+  });
+
+  test('the patron sees the logged-in tiles, the menu and the unread badge', async ({ page }) => {
+    await logIn(page, 'reader7');
+    await expect(tiles(page)).toHaveCount(10);
+    const badge = page.locator('app-home ion-card.tile[data-tile="9"] ion-badge');
+    await expect(badge).toHaveText(/^[1-9]\d*$/);
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Hi, reader7');
+    for (const url of ['Contactus', 'WebLogin', 'Logout']) {
+      await expect(menuEntry(page, url)).toBeVisible();
+    }
+    await expect(menuEntry(page, 'Login')).toHaveCount(0);
+  });
+
+  test('a staff user with every privilege sees all thirteen tiles', async ({ page }) => {
+    await logIn(page, 'staff1');
+    await expect(tiles(page)).toHaveCount(13);
+  });
+
+  test('logout shows the logged-out menu and opens the login page', async ({ page }) => {
+    await logIn(page, 'reader7');
+    await openMenu(page);
+    await menuEntry(page, 'Logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+    await page.goto('/home');
+    await expect(tiles(page)).toHaveCount(5);
+    await openMenu(page);
+    await expect(menuEntry(page, 'Login')).toBeVisible();
+  });
+
+  test('wrong password shows the fixed message and keeps what was typed', async ({ page }) => {
+    await page.goto('/login');
+    const user = page.getByRole('textbox', { name: 'Username' });
+    await user.fill('reader7');
+    await page.locator('input[type=password]').fill('wrong123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Invalid username or password!');
+    await page.locator('ion-alert button').click();
+    await expect(user).toHaveValue('reader7');
+  });
+
+  test('a request refused with 401 leads to the login page', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('currentUser', 'reader7');
+      localStorage.setItem('currentUserToken', 'not-a-valid-token');
+    });
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+});
+
+test.describe('QR attendance check-in', () => {
+  let browser: Browser;
+
+  test.afterEach(async () => {
+    await browser?.close();
+  });
+
+  test('scanning the event poster records attendance once', async ({ request, baseURL }, testInfo) => {
+    const poster = await (await request.get('/events/1')).text();
+    const token = /id="checkin-token"[^>]*>([^<]+)</.exec(poster)?.[1]?.trim();
+    expect(token, 'event page shows its check-in token').toBeTruthy();
+    const video = testInfo.outputPath('event-qr.y4m');
+    await makeQrVideo(token!, video);
+    browser = await chromium.launch({
+      executablePath: chromiumExecutable(),
+      args: chromiumArgs([
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]),
+    });
+    const context = await browser.newContext({ baseURL, locale: 'en-US', viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await logIn(page, 'reader7', DEMO_PASSWORD);
+    await page.locator('app-home ion-card.tile[data-tile="10"] ion-button').click();
+    await expect(page.locator('ion-alert')).toContainText('Great, You have checkin successfully.', {
+      timeout: 20_000,
+    });
+    await page.locator('ion-alert button').click();
+    await page.locator('app-home ion-card.tile[data-tile="10"] ion-button').click();
+    await expect(page.locator('ion-alert .alert-head')).toContainText('Error!', { timeout: 20_000 });
+  });
+});

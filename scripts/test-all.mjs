@@ -1,0 +1,74 @@
+// Runs every suite (unit, server, browser) and ends with one plain summary line per suite.
+// Exits non-zero when anything failed or a suite ran no test.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const only = process.argv.slice(2);
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+function run(command, args, options = {}) {
+  console.log(`\n$ ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', ...options });
+  if (options.capture) process.stdout.write(result.stdout ?? '');
+  return result;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+mkdirSync('reports', { recursive: true });
+const summary = [];
+
+if (wanted('unit')) {
+  rmSync('reports/unit.json', { force: true });
+  const r = run('npx', ['ng', 'test', '--watch=false']);
+  const report = readJson('reports/unit.json');
+  const passed = report?.numPassedTests ?? 0;
+  const failed = (report?.numFailedTests ?? 0) + (report ? 0 : 1);
+  const skipped = (report?.numPendingTests ?? 0) + (report?.numTodoTests ?? 0);
+  summary.push({ suite: 'unit', passed, failed: r.status !== 0 && failed === 0 ? 1 : failed, skipped });
+}
+
+if (wanted('server')) {
+  const r = run('npm', ['test', '-w', 'server'], { capture: true });
+  const out = r.stdout ?? '';
+  const count = (label) => Number((out.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+  const failed = count('fail') + count('cancelled');
+  summary.push({
+    suite: 'server',
+    passed: count('pass'),
+    failed: r.status !== 0 && failed === 0 ? 1 : failed,
+    skipped: count('skipped') + count('todo'),
+  });
+}
+
+if (wanted('e2e')) {
+  let failedBuild = false;
+  if (!process.env['SKIP_BUILD']) {
+    failedBuild = run('npx', ['ng', 'build']).status !== 0;
+  }
+  rmSync('reports/e2e.json', { force: true });
+  const r = failedBuild ? { status: 1 } : run('npx', ['playwright', 'test']);
+  const stats = readJson('reports/e2e.json')?.stats;
+  const failed = (stats?.unexpected ?? 0) + (stats?.flaky ?? 0);
+  summary.push({
+    suite: 'e2e',
+    passed: stats?.expected ?? 0,
+    failed: r.status !== 0 && failed === 0 ? 1 : failed,
+    skipped: stats?.skipped ?? 0,
+  });
+}
+
+console.log('');
+let ok = summary.length > 0;
+for (const s of summary) {
+  console.log(`${s.suite}: ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped`);
+  if (s.failed > 0 || s.passed === 0) ok = false;
+}
+if (!existsSync('reports')) ok = false;
+process.exit(ok ? 0 : 1);
