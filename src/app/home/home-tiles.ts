@@ -1,0 +1,39 @@
+/** One picture tile of the home launcher. */
+export interface Tile {
+  readonly index: number;
+  readonly title: string;
+  readonly imgicon: string;
+  readonly available: boolean;
+  readonly notificationsCount: number;
+}
+
+export const NOTIFICATIONS_TILE = 9;
+
+/** The thirteen tiles in display order, keeping only those this user may see. */
+export function buildTiles(loggedIn: boolean, privileges: readonly string[]): Tile[] {
+  const holds = (name: string) => privileges.includes(name);
+  const rows: [string, string, boolean][] = [
+    ['main.Search', 'search', true],
+    ['main.Latestbooks', 'newbooks', true],
+    ['main.News', 'news', true],
+    ['main.Circulation', 'circulation', holds('Circulation')],
+    ['main.Inventory', 'check', holds('Inventory')],
+    ['main.KOVACataloging', 'qr', holds('ImportRecords')],
+    ['main.OPAC', 'opac', true],
+    ['main.eresources', 'ebook', loggedIn],
+    ['main.Location', 'location', true],
+    ['main.Notifications', 'notify', loggedIn],
+    ['main.qrcheckin', 'qrcheck', loggedIn],
+    ['main.Contactus', 'chat', loggedIn],
+    ['main.bookrequests', 'bookrequest', loggedIn],
+  ];
+  return rows
+    .map(([title, picture, available], index) => ({
+      index,
+      title,
+      imgicon: `assets/icon/${picture}.png`,
+      available,
+      notificationsCount: 0,
+    }))
+    .filter((tile) => tile.available);
+}

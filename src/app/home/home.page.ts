@@ -1,0 +1,207 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { BarcodeScanner } from '../platform/barcode-scanner';
+import { SystemBrowser } from '../platform/system-browser';
+import { AuthService } from '../services/auth.service';
+import { NotificationService } from '../services/notification.service';
+import { QrService } from '../services/qr.service';
+import { AlertService } from '../shared/alert.service';
+import { NOTIFICATIONS_TILE, Tile, buildTiles } from './home-tiles';
+
+const ROUTES: Readonly<Record<number, string>> = {
+  0: '/simple-search',
+  1: '/latest-books',
+  2: '/news',
+  3: '/circulation',
+  4: '/inventory',
+  5: '/import-record',
+  7: '/eresources',
+  9: '/notifications',
+  11: '/contact',
+  12: '/book-requests',
+};
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonButton,
+    IonBadge,
+    TranslatePipe,
+  ],
+})
+export class HomePage implements OnInit, OnDestroy {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AuthService);
+  private readonly notifications = inject(NotificationService);
+  private readonly qr = inject(QrService);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly browser = inject(SystemBrowser);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly alerts = inject(AlertService);
+
+  protected readonly items = signal<Tile[]>([]);
+
+  private currentUser: string | null = null;
+  private scannedText = '';
+  private texts = { done: '', checkedIn: '', error: '', ok: '' };
+  private lastTimeBackPress = 0;
+  private readonly timePeriodToExit = 2000;
+  private removeBackHandler: (() => void) | null = null;
+
+  ngOnInit(): void {
+    this.removeBackHandler = this.lifecycle.onBackButton(() => this.onBackButton());
+  }
+
+  ngOnDestroy(): void {
+    this.removeBackHandler?.();
+  }
+
+  ionViewWillEnter(): void {
+    this.lookUpTexts();
+    this.currentUser = this.auth.GetUserName();
+    this.items.set(buildTiles(!!this.currentUser, this.auth.GetUserPrivileges()));
+    this.ViewLoaded();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.currentUser) {
+      return;
+    }
+    this.notifications.GetNotificationsCount(this.currentUser).subscribe({
+      next: (count) =>
+        this.items.update((tiles) =>
+          tiles.map((t) => (t.index === NOTIFICATIONS_TILE ? { ...t, notificationsCount: count } : t)),
+        ),
+      error: () => undefined,
+    });
+  }
+
+  /** Uploads the stored push token with the stored user name; the answer is only logged. */
+  ViewLoaded(): void {
+    this.auth.UpdateUserFCMToken().subscribe({
+      next: (answer) => console.log('Push token uploaded', answer),
+      error: (e) => console.log('Push token upload failed', e?.status ?? e),
+    });
+  }
+
+  protected openNavDetailsPage(tile: Tile): void {
+    switch (tile.index) {
+      case 6:
+        return void this.openWithSystemBrowser(environment.webCatalogueUrl);
+      case 8:
+        return void this.openWithSystemBrowser(environment.mapUrl);
+      case 10:
+        return void this.ScanQr();
+    }
+    const route = ROUTES[tile.index];
+    if (route) {
+      this.router.navigateByUrl(route).catch((e) => console.log('Navigation failed', e));
+    }
+  }
+
+  async openWithSystemBrowser(url: string): Promise<void> {
+    await this.browser.open(url).catch((e) => console.log('System browser failed', e));
+  }
+
+  async ScanQr(): Promise<void> {
+    let scan;
+    try {
+      scan = await this.scanner.scan();
+    } catch (e) {
+      console.log('Scanner failed', e);
+      return;
+    }
+    if (scan.cancelled || scan.format !== 'QR_CODE') {
+      return;
+    }
+    this.scannedText = scan.text;
+    this.SubmitCheckinItem();
+  }
+
+  SubmitCheckinItem(): void {
+    if (!this.scannedText) {
+      return;
+    }
+    this.qr.QrCheckin(this.scannedText, this.currentUser).subscribe({
+      next: (answer) => {
+        const t = this.texts;
+        if (answer.Success === 1) {
+          void this.alerts.show(t.done, t.checkedIn, t.ok);
+        } else {
+          void this.alerts.show(t.error, answer.ErrorMessage, t.ok);
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Exit rule: the first press asks, a second press within the period closes the app. */
+  onBackButton(): void {
+    if (this.router.url !== '/home') {
+      return;
+    }
+    const now = Date.now();
+    if (now - this.lastTimeBackPress >= this.timePeriodToExit) {
+      this.lastTimeBackPress = now;
+      void this.presentAlertConfirm();
+    } else {
+      this.lifecycle.exitApp();
+    }
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    await this.alerts.ask({
+      message: 'Are you sure you want to exit the app?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Close App', handler: () => this.lifecycle.exitApp() },
+      ],
+    });
+  }
+
+  private lookUpTexts(): void {
+    const keys = ['messages.done', 'messages.CheckinSuccessfully', 'messages.Error', 'messages.OK'];
+    firstValueFrom(this.translate.get(keys)).then(
+      (t: Record<string, string>) =>
+        (this.texts = {
+          done: t['messages.done'],
+          checkedIn: t['messages.CheckinSuccessfully'],
+          error: t['messages.Error'],
+          ok: t['messages.OK'],
+        }),
+      () => undefined,
+    );
+  }
+}

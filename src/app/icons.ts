@@ -1,0 +1,38 @@
+import { addIcons } from 'ionicons';
+import {
+  apps,
+  chatbubbles,
+  document,
+  documentText,
+  exit,
+  flag,
+  home,
+  informationCircle,
+  layers,
+  lockOpen,
+  menu,
+  qrCode,
+  search,
+} from 'ionicons/icons';
+
+/**
+ * Registers the icons the app uses under the names the screens ask for. A few of those names
+ * come from older icon sets and are mapped onto today's icons of the same meaning.
+ */
+export function registerIcons(): void {
+  addIcons({
+    home,
+    search,
+    flag,
+    paper: documentText,
+    'information-circle': informationCircle,
+    chatboxes: chatbubbles,
+    unlock: lockOpen,
+    'qr-scanner': qrCode,
+    exit,
+    menu,
+    apps,
+    document,
+    'logo-buffer': layers,
+  });
+}

@@ -1,0 +1,39 @@
+/** One row of the side menu. */
+export interface MenuEntry {
+  readonly title: string;
+  readonly url: string;
+  readonly icon: string;
+  readonly navigate: boolean;
+  readonly available: boolean;
+}
+
+/** The nine rows, in display order, all available until the login state is known. */
+export function buildMenu(): MenuEntry[] {
+  return [
+    { title: 'menu.Home', url: '/home', icon: 'home', navigate: true, available: true },
+    { title: 'menu.Search', url: 'simple-search', icon: 'search', navigate: false, available: true },
+    { title: 'menu.Lang', url: 'ChangeLang', icon: 'flag', navigate: false, available: true },
+    { title: 'main.Policies', url: 'Policies', icon: 'paper', navigate: false, available: true },
+    { title: 'main.About', url: 'About', icon: 'information-circle', navigate: false, available: true },
+    { title: 'main.Contactus', url: 'Contactus', icon: 'chatboxes', navigate: false, available: true },
+    { title: 'menu.Login', url: 'Login', icon: 'unlock', navigate: false, available: true },
+    { title: 'menu.WebLogin', url: 'WebLogin', icon: 'qr-scanner', navigate: false, available: true },
+    { title: 'menu.Logout', url: 'Logout', icon: 'exit', navigate: false, available: true },
+  ];
+}
+
+/** Rows shown only while logged in (true) or only while logged out (false). */
+const LOGIN_DEPENDENT: Readonly<Record<string, boolean>> = {
+  Contactus: true,
+  Login: false,
+  WebLogin: true,
+  Logout: true,
+};
+
+export function applyLoginState(menu: readonly MenuEntry[], loggedIn: boolean): MenuEntry[] {
+  return menu.map((entry) =>
+    entry.url in LOGIN_DEPENDENT
+      ? { ...entry, available: LOGIN_DEPENDENT[entry.url] === loggedIn }
+      : entry,
+  );
+}
