@@ -1,0 +1,51 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ItemCopy } from '../services/records';
+import { SearchService } from '../services/search.service';
+
+@Component({
+  selector: 'app-items-list',
+  templateUrl: './items-list.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class ItemsListPage {
+  private readonly search = inject(SearchService);
+  private readonly route = inject(ActivatedRoute);
+
+  /** Absent until the first answer; the list shows only once one has arrived. */
+  protected readonly results = signal<readonly ItemCopy[] | undefined>(undefined);
+
+  ionViewWillEnter(): void {
+    const id = Number(this.route.snapshot.paramMap.get('id'));
+    this.search.GetItemsData(id).subscribe({
+      next: (copies) => this.results.set(copies),
+      error: () => undefined,
+    });
+  }
+}

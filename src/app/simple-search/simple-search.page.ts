@@ -1,0 +1,105 @@
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+
+import { BiblioSummary } from '../services/records';
+import { SearchService } from '../services/search.service';
+import { CatalogueRowComponent } from '../shared/catalogue-row.component';
+
+@Component({
+  selector: 'app-simple-search',
+  templateUrl: './simple-search.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    CatalogueRowComponent,
+  ],
+})
+export class SimpleSearchPage {
+  private readonly search = inject(SearchService);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly results = signal<readonly BiblioSummary[]>([]);
+  protected readonly infiniteDisabled = signal(false);
+  protected readonly isRTL = toSignal(this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')), {
+    initialValue: this.translate.getCurrentLang() === 'ar',
+  });
+
+  /** Rows held for the current keyword: the offset of the next page request. */
+  loaded = 0;
+  /** The keyword of the current search as sent; typing alone does not change it. */
+  keywrd = '';
+  // Counts searches, so that an answer that arrives after a newer search began is dropped
+  // instead of replacing or extending the newer rows.
+  private searchNo = 0;
+
+  getResultItems(value: string | null | undefined): void {
+    this.infiniteDisabled.set(false);
+    this.loaded = 0;
+    this.keywrd = (value ?? '').trim();
+    const searchNo = ++this.searchNo;
+    this.search.BasicSearch(this.keywrd, 0).subscribe({
+      next: (rows) => {
+        if (searchNo !== this.searchNo) return;
+        this.results.set(rows);
+        this.loaded = rows.length;
+      },
+      // Failures are shown by the end of the busy indicator only; the rows stay as they were.
+      error: () => undefined,
+    });
+  }
+
+  loadData(event: InfiniteScrollCustomEvent): void {
+    const searchNo = this.searchNo;
+    const release = () => void event.target.complete();
+    this.search.BasicSearch(this.keywrd, this.loaded).subscribe({
+      next: (rows) => {
+        if (searchNo === this.searchNo) {
+          this.loaded += rows.length;
+          this.results.update((held) => [...held, ...rows]);
+          if (rows.length === 0) this.infiniteDisabled.set(true);
+        }
+        release();
+      },
+      // Released on failure too, or the list could never ask for more rows again.
+      error: release,
+    });
+  }
+
+  ShowItemDetails(id: number): void {
+    void this.router.navigate(['item-details', id]);
+  }
+
+  AdvancedSearch(): void {
+    void this.router.navigate(['advanced-search']);
+  }
+}
