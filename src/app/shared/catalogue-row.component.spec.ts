@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { BiblioSummary } from '../services/records';
+import { aBiblio } from './biblio.fixtures';
+import { CatalogueRowComponent } from './catalogue-row.component';
+import { coverAddress } from './cover';
+
+const NO_IMAGE = `${environment.apiUrl}/Content/images/noimage.png`;
+
+function render(row: BiblioSummary) {
+  const fixture = TestBed.createComponent(CatalogueRowComponent);
+  fixture.componentRef.setInput('row', row);
+  fixture.detectChanges();
+  const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
+  const load = (naturalWidth: number) => {
+    Object.defineProperty(img(), 'naturalWidth', { value: naturalWidth, configurable: true });
+    img().dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+  };
+  return { fixture, img, load };
+}
+
+describe('catalogue result row', () => {
+  it('shows the small cover, the three lines, and reports its Id when tapped', () => {
+    const { fixture, img } = render(aBiblio({ Id: 1234, ISBN020aImg: '9789770000011', Title245ab: 'الأيام', Authors245c: 'طه حسين', Subject650a: '' }));
+    const host: HTMLElement = fixture.nativeElement;
+    expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/9789770000011-S.jpg`);
+    expect([...host.querySelectorAll('h2, p')].map((e) => e.textContent?.trim())).toEqual(['الأيام', 'طه حسين', '']);
+
+    const opened: number[] = [];
+    fixture.componentInstance.open.subscribe((id) => opened.push(id));
+    (host.querySelector('[role="button"]') as HTMLElement).click();
+    expect(opened).toEqual([1234]);
+  });
+
+  it.each([
+    { width: 1, src: NO_IMAGE },
+    { width: 9, src: NO_IMAGE },
+    { width: 10, src: `${environment.coverUrl}/b/isbn/123-S.jpg` },
+    { width: 180, src: `${environment.coverUrl}/b/isbn/123-S.jpg` },
+  ])('a cover whose image data is $width px wide shows $src', ({ width, src }) => {
+    const { img, load } = render(aBiblio({ ISBN020aImg: '123' }));
+    load(width);
+    expect(img().getAttribute('src')).toBe(src);
+  });
+
+  it('leaves a cover that failed to load unchanged', () => {
+    const { img, fixture } = render(aBiblio({ ISBN020aImg: '123' }));
+    img().dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/123-S.jpg`);
+  });
+
+  it('a reused row showing another title asks for that cover again', () => {
+    const { fixture, img, load } = render(aBiblio({ ISBN020aImg: '123' }));
+    load(1);
+    fixture.componentRef.setInput('row', aBiblio({ ISBN020aImg: '456' }));
+    fixture.detectChanges();
+    expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/456-S.jpg`);
+  });
+});
+
+describe('cover address', () => {
+  it.each([
+    { isbn: '9780140449136', size: 'S' as const, tail: '/b/isbn/9780140449136-S.jpg' },
+    { isbn: '0-14-044913-X', size: 'L' as const, tail: '/b/isbn/0-14-044913-X-L.jpg' },
+    { isbn: '', size: 'S' as const, tail: '/b/isbn/-S.jpg' },
+    { isbn: undefined, size: 'L' as const, tail: '/b/isbn/-L.jpg' },
+    // Stray characters in catalogue data stay inside the one path segment.
+    { isbn: '../x?y', size: 'S' as const, tail: '/b/isbn/..%2Fx%3Fy-S.jpg' },
+  ])('$isbn, size $size', ({ isbn, size, tail }) => {
+    expect(coverAddress(isbn, size)).toBe(environment.coverUrl + tail);
+  });
+});
