@@ -6,6 +6,10 @@ export interface ScanResult {
 }
 
 export abstract class BarcodeScanner {
-  /** One scan. Resolves cancelled when the user closes the scanner; rejects when scanning is impossible. */
+  /**
+   * One scan. Resolves cancelled when the user closes the scanner; rejects when scanning is
+   * impossible (no camera, permission refused, decoder missing). In a browser the scanner first
+   * shows why and rejects once the user closes it, so callers only log the failure.
+   */
   abstract scan(): Promise<ScanResult>;
 }

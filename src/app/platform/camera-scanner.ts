@@ -1,0 +1,328 @@
+import { BarcodeScanner, ScanResult } from './barcode-scanner';
+import { toScanFormat } from './scan-format';
+
+export interface DetectedCode {
+  readonly rawValue: string;
+  readonly format: string;
+}
+
+/** The part of the Barcode Detection API the scanner uses. */
+export interface FrameDetector {
+  detect(frame: HTMLVideoElement): Promise<readonly DetectedCode[]>;
+}
+
+export interface CameraScannerOptions {
+  /** Defaults to the zxing-based polyfill, fetched on the first scan. */
+  readonly loadDetector?: () => Promise<FrameDetector>;
+  /** Defaults to `navigator.mediaDevices.getUserMedia`. */
+  readonly openCamera?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** Pause between two decoding attempts, in milliseconds. */
+  readonly frameInterval?: number;
+}
+
+/** Scanning cannot start in this browser; the message is the one the overlay showed. */
+export class ScannerUnavailableError extends Error {
+  override readonly name = 'ScannerUnavailableError';
+}
+
+export const SCANNER_TEXTS = {
+  starting: 'Starting the camera…',
+  aim: 'Hold the barcode inside the frame',
+  noCamera: 'No camera was found on this device.',
+  noCameraApi: 'This browser offers no camera to web pages (an https address is needed).',
+  refused:
+    'Camera access was refused. Allow the camera for this site in the browser settings, then try again.',
+  busy: 'The camera could not be started. Another app may be using it.',
+  noDecoder: 'The barcode reader could not be loaded.',
+  cancel: 'Cancel',
+} as const;
+
+const CANCELLED: ScanResult = { cancelled: true, text: '', format: '' };
+const HAVE_CURRENT_DATA = 2;
+
+/**
+ * Browser scanner: a full-screen overlay with the live back camera, decoded with the Barcode
+ * Detection API polyfill. "Cancel" resolves cancelled. When there is no camera or the user
+ * refuses it, the overlay says so and the promise rejects with `ScannerUnavailableError` once
+ * the user closes it. A second call while the overlay is open gets the same scan.
+ */
+export class CameraScanner extends BarcodeScanner {
+  private detector?: Promise<FrameDetector>;
+  private current?: Promise<ScanResult>;
+
+  constructor(private readonly options: CameraScannerOptions = {}) {
+    super();
+  }
+
+  scan(): Promise<ScanResult> {
+    this.current ??= new CameraScanSession(
+      this.options.openCamera ?? defaultOpenCamera(),
+      () => this.loadDetector(),
+      this.options.frameInterval ?? 120,
+    )
+      .run()
+      .finally(() => (this.current = undefined));
+    return this.current;
+  }
+
+  // Kept between scans so that continuous scanning compiles the wasm once; a failed load is
+  // forgotten so that the next scan tries again.
+  private loadDetector(): Promise<FrameDetector> {
+    const load =
+      this.options.loadDetector ??
+      (() => import('./barcode-detection').then((m) => m.createFrameDetector()));
+    this.detector ??= load().catch((e: unknown) => {
+      this.detector = undefined;
+      throw e;
+    });
+    return this.detector;
+  }
+}
+
+function defaultOpenCamera(): CameraScannerOptions['openCamera'] & {} {
+  return (constraints) => {
+    const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!devices?.getUserMedia) {
+      return Promise.reject(new ScannerUnavailableError(SCANNER_TEXTS.noCameraApi));
+    }
+    return devices.getUserMedia(constraints);
+  };
+}
+
+class CameraScanSession {
+  private readonly overlay = new ScannerOverlay(() => this.close());
+  private stream?: MediaStream;
+  private done = false;
+  private failure?: ScannerUnavailableError;
+  private resolve!: (result: ScanResult) => void;
+  private reject!: (error: Error) => void;
+
+  constructor(
+    private readonly openCamera: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
+    private readonly loadDetector: () => Promise<FrameDetector>,
+    private readonly frameInterval: number,
+  ) {}
+
+  run(): Promise<ScanResult> {
+    const result = new Promise<ScanResult>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    this.overlay.show(SCANNER_TEXTS.starting);
+    void this.start();
+    return result;
+  }
+
+  private async start(): Promise<void> {
+    // The camera is kept as soon as it opens, so that it is stopped even when the decoder
+    // fails to load or the user has already cancelled.
+    const camera = this.openCamera({ video: { facingMode: 'environment' }, audio: false }).then(
+      (stream) => {
+        if (this.done || this.failure) stopTracks(stream);
+        else this.stream = stream;
+        return stream;
+      },
+    );
+    let detector: FrameDetector;
+    try {
+      const [stream, loaded] = await Promise.all([
+        camera.catch((e: unknown) => Promise.reject(cameraFailure(e))),
+        this.loadDetector().catch((e: unknown) => {
+          console.log('Barcode reader failed to load', e);
+          return Promise.reject(new ScannerUnavailableError(SCANNER_TEXTS.noDecoder));
+        }),
+      ]);
+      if (this.done) return;
+      detector = loaded;
+      await this.overlay.play(stream);
+    } catch (e) {
+      if (!this.done) this.showFailure(e);
+      return;
+    }
+    if (this.done) return;
+    this.overlay.setMessage(SCANNER_TEXTS.aim);
+    await this.decode(detector);
+  }
+
+  private async decode(detector: FrameDetector): Promise<void> {
+    let reportedError = false;
+    while (!this.done) {
+      const frame = this.overlay.video;
+      if (frame.readyState >= HAVE_CURRENT_DATA) {
+        try {
+          const code = (await detector.detect(frame)).find((c) => c.rawValue !== '');
+          if (code && !this.done) {
+            this.finish();
+            this.resolve({
+              cancelled: false,
+              text: code.rawValue,
+              format: toScanFormat(code.format),
+            });
+            return;
+          }
+        } catch (e) {
+          // A frame can fail while the stream settles; the next one usually decodes.
+          if (!reportedError) console.log('Barcode decoding failed on a frame', e);
+          reportedError = true;
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, this.frameInterval));
+    }
+  }
+
+  private showFailure(e: unknown): void {
+    this.failure =
+      e instanceof ScannerUnavailableError ? e : new ScannerUnavailableError(SCANNER_TEXTS.busy);
+    this.stopCamera();
+    this.overlay.setMessage(this.failure.message, true);
+  }
+
+  private close(): void {
+    if (this.done) return;
+    this.finish();
+    if (this.failure) this.reject(this.failure);
+    else this.resolve(CANCELLED);
+  }
+
+  private finish(): void {
+    this.done = true;
+    this.stopCamera();
+    this.overlay.remove();
+  }
+
+  private stopCamera(): void {
+    if (this.stream) stopTracks(this.stream);
+    this.stream = undefined;
+    this.overlay.detach();
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function cameraFailure(e: unknown): ScannerUnavailableError {
+  if (e instanceof ScannerUnavailableError) return e;
+  const name = e && typeof e === 'object' && 'name' in e ? String(e.name) : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'PermissionDeniedError':
+    case 'SecurityError':
+      return new ScannerUnavailableError(SCANNER_TEXTS.refused);
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+    case 'OverconstrainedError':
+      return new ScannerUnavailableError(SCANNER_TEXTS.noCamera);
+    default:
+      console.log('Camera failed to start', e);
+      return new ScannerUnavailableError(SCANNER_TEXTS.busy);
+  }
+}
+
+const STYLE_ID = 'talvora-scanner-style';
+const STYLES = `
+.talvora-scanner {
+  position: fixed; inset: 0; z-index: 40000;
+  display: flex; flex-direction: column; align-items: center; justify-content: center;
+  background: #000; color: #fff;
+  font-family: var(--ion-font-family, inherit);
+}
+.talvora-scanner__video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.talvora-scanner__frame {
+  position: relative; width: min(70vw, 70vh); aspect-ratio: 1;
+  border: 3px solid rgba(255, 255, 255, 0.85); border-radius: 12px;
+  box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.35);
+}
+.talvora-scanner--failed .talvora-scanner__frame { display: none; }
+.talvora-scanner__message {
+  position: relative; margin: 24px 24px 0; padding: 8px 16px; max-width: 32em;
+  text-align: center; font-size: 1.05rem; border-radius: 8px; background: rgba(0, 0, 0, 0.6);
+}
+.talvora-scanner__cancel {
+  position: absolute; inset-block-end: calc(32px + env(safe-area-inset-bottom, 0px));
+  min-width: 9em; padding: 12px 24px; font: inherit; font-size: 1.05rem;
+  color: #000; background: #fff; border: 0; border-radius: 24px; cursor: pointer;
+}
+`;
+
+/** Plain DOM, so that it opens over any page and needs nothing from the UI toolkit. */
+class ScannerOverlay {
+  readonly video: HTMLVideoElement;
+  private readonly root: HTMLDivElement;
+  private readonly message: HTMLParagraphElement;
+  private readonly cancelButton: HTMLButtonElement;
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') this.onClose();
+  };
+
+  constructor(private readonly onClose: () => void) {
+    this.root = document.createElement('div');
+    this.root.className = 'talvora-scanner';
+    this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-modal', 'true');
+    this.root.setAttribute('aria-label', 'Barcode scanner');
+
+    this.video = document.createElement('video');
+    this.video.className = 'talvora-scanner__video';
+    this.video.muted = true;
+    this.video.autoplay = true;
+    this.video.playsInline = true;
+    this.video.setAttribute('playsinline', '');
+    this.video.setAttribute('aria-hidden', 'true');
+
+    const frame = document.createElement('div');
+    frame.className = 'talvora-scanner__frame';
+    frame.setAttribute('aria-hidden', 'true');
+
+    this.message = document.createElement('p');
+    this.message.className = 'talvora-scanner__message';
+    this.message.setAttribute('role', 'status');
+
+    this.cancelButton = document.createElement('button');
+    this.cancelButton.type = 'button';
+    this.cancelButton.className = 'talvora-scanner__cancel';
+    this.cancelButton.textContent = SCANNER_TEXTS.cancel;
+    this.cancelButton.addEventListener('click', () => this.onClose());
+
+    this.root.append(this.video, frame, this.message, this.cancelButton);
+  }
+
+  show(text: string): void {
+    if (!document.getElementById(STYLE_ID)) {
+      const style = document.createElement('style');
+      style.id = STYLE_ID;
+      style.textContent = STYLES;
+      document.head.append(style);
+    }
+    this.setMessage(text);
+    document.body.append(this.root);
+    document.addEventListener('keydown', this.onKey);
+    this.cancelButton.focus();
+  }
+
+  setMessage(text: string, failed = false): void {
+    this.message.textContent = text;
+    this.message.setAttribute('role', failed ? 'alert' : 'status');
+    this.root.classList.toggle('talvora-scanner--failed', failed);
+  }
+
+  async play(stream: MediaStream): Promise<void> {
+    this.video.srcObject = stream;
+    try {
+      await this.video.play();
+    } catch (e) {
+      // Muted inline video may autoplay everywhere; a refusal here still leaves frames coming.
+      console.log('Camera preview did not start playing', e);
+    }
+  }
+
+  detach(): void {
+    this.video.pause();
+    this.video.srcObject = null;
+  }
+
+  remove(): void {
+    document.removeEventListener('keydown', this.onKey);
+    this.root.remove();
+  }
+}

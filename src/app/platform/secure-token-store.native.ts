@@ -1,0 +1,47 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+import { SecureTokenStore } from './secure-token-store';
+
+const TOKEN_KEY = 'currentUserToken';
+
+/** Keychain on iOS, Keystore-encrypted preferences on Android. The token itself is never logged. */
+export class NativeSecureTokenStore extends SecureTokenStore {
+  private token: string | null = null;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  async load(): Promise<void> {
+    try {
+      this.token = await SecureStorage.getItem(TOKEN_KEY);
+    } catch (e) {
+      // An unreadable keychain entry only means the user logs in again.
+      console.log('Secure storage read failed', failureName(e));
+      this.token = null;
+    }
+  }
+
+  get(): string | null {
+    return this.token;
+  }
+
+  set(token: string): void {
+    this.token = token;
+    this.enqueue(() => SecureStorage.setItem(TOKEN_KEY, token));
+  }
+
+  clear(): void {
+    this.token = null;
+    this.enqueue(() => SecureStorage.removeItem(TOKEN_KEY));
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    this.writes = this.writes
+      .then(write)
+      .catch((e: unknown) => console.log('Secure storage write failed', failureName(e)));
+  }
+}
+
+// Plugin errors could echo what was being written; only their kind goes to the log.
+function failureName(e: unknown): string {
+  if (e && typeof e === 'object' && 'code' in e) return String((e as { code: unknown }).code);
+  return e instanceof Error ? e.name : 'unknown';
+}

@@ -1,0 +1,255 @@
+import { Provider } from '@angular/core';
+
+import { AppLifecycle } from '../app-lifecycle';
+import { BarcodeScanner, ScanResult } from '../barcode-scanner';
+import { DeviceLanguage } from '../device-language';
+import { DeviceStorage } from '../device-storage';
+import { DialogOptions, NativeDialog } from '../native-dialog';
+import { PushMessage, PushMessaging } from '../push-messaging';
+import { SecureTokenStore } from '../secure-token-store';
+import { SystemBrowser } from '../system-browser';
+
+/** A promise whose outcome the test decides later. */
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** In memory; `values` may be filled before `load` to stand for what an earlier run stored. */
+export class FakeDeviceStorage extends DeviceStorage {
+  readonly values = new Map<string, string>();
+  loads = 0;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async load(): Promise<void> {
+    this.loads++;
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+export class FakeSecureTokenStore extends SecureTokenStore {
+  loads = 0;
+  constructor(public token: string | null = null) {
+    super();
+  }
+  async load(): Promise<void> {
+    this.loads++;
+  }
+  get(): string | null {
+    return this.token;
+  }
+  set(token: string): void {
+    this.token = token;
+  }
+  clear(): void {
+    this.token = null;
+  }
+}
+
+/** Answers the tag it was given, or fails when given an error (or `null`). */
+export class FakeDeviceLanguage extends DeviceLanguage {
+  calls = 0;
+  constructor(private answer: string | Error | null = 'en-US') {
+    super();
+  }
+  answerWith(answer: string | Error | null): void {
+    this.answer = answer;
+  }
+  async getLanguageTag(): Promise<string> {
+    this.calls++;
+    if (typeof this.answer === 'string') return this.answer;
+    throw this.answer ?? new Error('The device cannot tell its language');
+  }
+}
+
+export class FakeAppLifecycle extends AppLifecycle {
+  native = false;
+  exits = 0;
+  statusBarStyled = 0;
+  splashHidden = 0;
+  private readonly backHandlers = new Set<() => void>();
+  private readyGate?: Promise<void>;
+  private openGate?: () => void;
+
+  /** Makes `ready()` wait until `becomeReady()`; by default the platform is ready at once. */
+  holdReady(): void {
+    this.readyGate = new Promise((resolve) => (this.openGate = resolve));
+  }
+  becomeReady(): void {
+    this.openGate?.();
+  }
+
+  ready(): Promise<void> {
+    return this.readyGate ?? Promise.resolve();
+  }
+  isNativeApp(): boolean {
+    return this.native;
+  }
+  onBackButton(handler: () => void): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+  /** What the hardware back button does: every registered handler runs. */
+  pressBack(): void {
+    for (const handler of [...this.backHandlers]) handler();
+  }
+  get backHandlerCount(): number {
+    return this.backHandlers.size;
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  async styleStatusBar(): Promise<void> {
+    this.statusBarStyled++;
+  }
+  async hideSplash(): Promise<void> {
+    this.splashHidden++;
+  }
+}
+
+export class FakeSystemBrowser extends SystemBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeNativeDialog extends NativeDialog {
+  readonly shown: DialogOptions[] = [];
+  async alert(options: DialogOptions): Promise<void> {
+    this.shown.push(options);
+  }
+}
+
+/** Records registrations; `deliver` and `refreshToken` play the push service's part. */
+export class FakePushMessaging extends PushMessaging {
+  readonly topics: string[] = [];
+  tokenRequests = 0;
+  private token: string | Error = new Error('No push service');
+  private readonly messageHandlers: ((message: PushMessage) => void)[] = [];
+  private readonly tokenHandlers: ((token: string) => void)[] = [];
+
+  /** The token `getToken` answers; an error makes it fail. */
+  issueToken(token: string | Error): void {
+    this.token = token;
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.push(topic);
+  }
+  async getToken(): Promise<string> {
+    this.tokenRequests++;
+    if (typeof this.token === 'string') return this.token;
+    throw this.token;
+  }
+  onMessage(handler: (message: PushMessage) => void): void {
+    this.messageHandlers.push(handler);
+  }
+  onTokenRefresh(handler: (token: string) => void): void {
+    this.tokenHandlers.push(handler);
+  }
+  deliver(message: PushMessage): void {
+    for (const handler of this.messageHandlers) handler(message);
+  }
+  refreshToken(token: string): void {
+    for (const handler of this.tokenHandlers) handler(token);
+  }
+  get handlerCount(): number {
+    return this.messageHandlers.length;
+  }
+}
+
+/**
+ * Each `scan()` waits until the test calls `next`, `cancel` or `fail`; results queued with
+ * `next` before a scan starts are handed out in order.
+ */
+export class FakeBarcodeScanner extends BarcodeScanner {
+  scans = 0;
+  private readonly queued: (ScanResult | Error)[] = [];
+  private pending?: Pending<ScanResult>;
+
+  scan(): Promise<ScanResult> {
+    this.scans++;
+    const ready = this.queued.shift();
+    if (ready instanceof Error) return Promise.reject(ready);
+    if (ready) return Promise.resolve(ready);
+    return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
+  }
+
+  /** Finishes the open scan with a read code, or queues it for the next scan. */
+  next(result: Partial<ScanResult> & { text: string }): void {
+    this.settle({ cancelled: false, format: 'QR_CODE', ...result });
+  }
+  cancel(): void {
+    this.settle({ cancelled: true, text: '', format: '' });
+  }
+  fail(error: Error = new Error('Scanner unavailable')): void {
+    this.settle(error);
+  }
+  get isOpen(): boolean {
+    return this.pending !== undefined;
+  }
+
+  private settle(outcome: ScanResult | Error): void {
+    const pending = this.pending;
+    if (!pending) {
+      this.queued.push(outcome);
+      return;
+    }
+    this.pending = undefined;
+    if (outcome instanceof Error) pending.reject(outcome);
+    else pending.resolve(outcome);
+  }
+}
+
+export interface FakePlatform {
+  readonly storage: FakeDeviceStorage;
+  readonly tokens: FakeSecureTokenStore;
+  readonly language: FakeDeviceLanguage;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly browser: FakeSystemBrowser;
+  readonly dialog: FakeNativeDialog;
+  readonly push: FakePushMessaging;
+  readonly scanner: FakeBarcodeScanner;
+}
+
+/** A fresh set of fakes and the providers that put them in place of the real adapters. */
+export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
+  fakes: FakePlatform;
+  providers: Provider[];
+} {
+  const all: FakePlatform = {
+    storage: fakes.storage ?? new FakeDeviceStorage(),
+    tokens: fakes.tokens ?? new FakeSecureTokenStore(),
+    language: fakes.language ?? new FakeDeviceLanguage(),
+    lifecycle: fakes.lifecycle ?? new FakeAppLifecycle(),
+    browser: fakes.browser ?? new FakeSystemBrowser(),
+    dialog: fakes.dialog ?? new FakeNativeDialog(),
+    push: fakes.push ?? new FakePushMessaging(),
+    scanner: fakes.scanner ?? new FakeBarcodeScanner(),
+  };
+  return {
+    fakes: all,
+    providers: [
+      { provide: DeviceStorage, useValue: all.storage },
+      { provide: SecureTokenStore, useValue: all.tokens },
+      { provide: DeviceLanguage, useValue: all.language },
+      { provide: AppLifecycle, useValue: all.lifecycle },
+      { provide: SystemBrowser, useValue: all.browser },
+      { provide: NativeDialog, useValue: all.dialog },
+      { provide: PushMessaging, useValue: all.push },
+      { provide: BarcodeScanner, useValue: all.scanner },
+    ],
+  };
+}
