@@ -1,0 +1,5 @@
+package edu.talvora.library;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
