@@ -1,0 +1,176 @@
+import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { resetData } from './support/app';
+
+const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
+
+// The search bar waits 2000 ms after the last keystroke; answers come on top of that.
+const AFTER_DEBOUNCE = { timeout: 10_000 };
+
+function rows(page: Page, host: string) {
+  return page.locator(`${host} app-catalogue-row`);
+}
+
+async function typeKeyword(page: Page, keyword: string) {
+  await page.locator('app-simple-search ion-searchbar input').fill(keyword);
+}
+
+/** Scrolls the page's list to its end, which makes the infinite scroll fire. */
+async function scrollToEnd(page: Page, host: string) {
+  await page.locator(`${host} ion-content`).evaluate((content) =>
+    (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0),
+  );
+}
+
+async function expectLoadedCover(page: Page, img: ReturnType<Page['locator']>, size: 'S' | 'L') {
+  await expect(img).toHaveAttribute('src', new RegExp(`/covers/b/isbn/[^/]*-${size}\\.jpg$`));
+  await img.scrollIntoViewIfNeeded();
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+}
+
+async function chooseOption(page: Page, field: string, option: string) {
+  await page.locator(`app-advanced-search ion-select[data-field="${field}"]`).click();
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request);
+});
+
+test.describe('catalogue in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('keyword search: rows with covers, the next batch, the details and the copies', async ({ page }) => {
+    await page.goto('/simple-search');
+    await expect(page.locator('app-simple-search ion-title')).toHaveText('Search');
+
+    const firstPage = page.waitForRequest((r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=0'));
+    await typeKeyword(page, '  history ');
+    expect(new URL((await firstPage).url()).searchParams.get('keyword')).toBe('history');
+    const list = rows(page, 'app-simple-search');
+    await expect(list).toHaveCount(20, AFTER_DEBOUNCE);
+    await expect(list.first().locator('h2')).not.toBeEmpty();
+    await expectLoadedCover(page, list.first().locator('img'), 'S');
+
+    const nextPage = page.waitForRequest((r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=20'));
+    await scrollToEnd(page, 'app-simple-search');
+    await nextPage;
+    await expect.poll(() => list.count()).toBeGreaterThan(20);
+
+    const title = (await list.nth(0).locator('h2').textContent())!.trim();
+    await list.nth(0).getByRole('button').click();
+    await expect(page).toHaveURL(/\/item-details\/\d+$/);
+    const details = page.locator('app-item-details');
+    await expect(details.locator('ion-title')).toHaveText(title);
+    await expectLoadedCover(page, details.locator('ion-card img'), 'L');
+    await expect(details.locator('app-safe-html')).not.toBeEmpty();
+
+    await details.getByRole('button', { name: 'Available Items ...' }).click();
+    await expect(page).toHaveURL(/\/items-list\/\d+$/);
+    const copies = page.locator('app-items-list ion-item.copy');
+    await expect(page.locator('app-items-list ion-title')).toHaveText('Items details');
+    await expect(copies.first()).toBeVisible();
+    await expect(copies.first().locator('h2, p')).toHaveCount(3);
+
+    // Back at the search, the rows are still there and nothing is fetched again.
+    let searched = 0;
+    page.on('request', (r) => void (r.url().includes('/api/search?') && searched++));
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/simple-search$/);
+    await expect.poll(() => list.count()).toBeGreaterThan(20);
+    expect(searched).toBe(0);
+  });
+
+  test('an Arabic keyword typed with another alef form finds the title', async ({ page }) => {
+    await page.goto('/simple-search');
+    await typeKeyword(page, 'الايام');
+    await expect(rows(page, 'app-simple-search').filter({ hasText: 'الأيام' }).first()).toBeVisible(AFTER_DEBOUNCE);
+  });
+
+  test('advanced search with three criteria and two operators', async ({ page }) => {
+    await page.goto('/advanced-search');
+    await expect(page.locator('app-advanced-search ion-title')).toHaveText('Advanced Search');
+    await chooseOption(page, 'FirstFilter', 'Keyword');
+    await page.locator('ion-input[data-field="FirstFilterText"] input').fill('history');
+    await chooseOption(page, 'FirstOperator', 'Or');
+    await chooseOption(page, 'SecondFilter', 'Title');
+    await page.locator('ion-input[data-field="SecondFilterText"] input').fill('الأيام');
+    await chooseOption(page, 'SecondOperator', 'Not');
+    await chooseOption(page, 'ThirdFilter', 'Author');
+    await page.locator('ion-input[data-field="ThirdFilterText"] input').fill('nobody-by-this-name');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/AdvancedSearch'));
+    await page.locator('app-advanced-search').getByRole('button', { name: 'Search' }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      FirstFilter: 'Keyword',
+      FirstFilterText: 'history',
+      FirstOperator: 'Or',
+      SecondFilter: 'Title',
+      SecondFilterText: 'الأيام',
+      SecondOperator: 'Not',
+      ThirdFilter: 'Author',
+      ThirdFilterText: 'nobody-by-this-name',
+      itemsLoaded: 0,
+    });
+    await expect(page).toHaveURL(/\/advanced-search-results\?special=/);
+    await expect(page.locator('app-advanced-search-results ion-title')).toHaveText('Search Results');
+    const list = rows(page, 'app-advanced-search-results');
+    await expect(list.first()).toBeVisible();
+    await expect(list.filter({ hasText: 'الأيام' }).first()).toBeAttached();
+  });
+
+  test('newest titles under their category bars', async ({ page }) => {
+    await page.goto('/latest-books');
+    await expect(page.locator('app-latest-books ion-title')).toHaveText('Latest books');
+    const groups = page.locator('app-latest-books ion-item-group');
+    await expect(groups.first().locator('app-catalogue-row').first()).toBeVisible();
+    const bars = await groups.locator('ion-item-divider').allTextContents();
+    expect(bars.length).toBeGreaterThan(1);
+    // Each category has one bar, however its titles were spread over the answer.
+    expect(new Set(bars.map((b) => b.trim())).size).toBe(bars.length);
+    for (const group of await groups.all()) {
+      await expect(group.locator('app-catalogue-row').first()).toBeAttached();
+    }
+    await expectLoadedCover(page, groups.first().locator('app-catalogue-row img').first(), 'S');
+  });
+});
+
+test.describe('catalogue in Arabic', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('kovalang', 'ar'));
+  });
+
+  test('the same flow right to left', async ({ page }, testInfo) => {
+    await page.goto('/simple-search');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('app-simple-search ion-title')).toHaveText(ar.search.Search);
+    const bar = page.locator('app-simple-search ion-searchbar');
+    await expect(bar).toHaveClass(/rightinputclass/);
+    await expect(bar.locator('input')).toHaveAttribute('placeholder', ar.search.searchkeyword);
+
+    await typeKeyword(page, 'الايام');
+    const row = rows(page, 'app-simple-search').filter({ hasText: 'الأيام' }).first();
+    await expect(row).toBeVisible(AFTER_DEBOUNCE);
+    await expectLoadedCover(page, row.locator('img'), 'S');
+    // Right to left: the cover sits at the right-hand start of the row.
+    const rowBox = (await row.boundingBox())!;
+    const coverBox = (await row.locator('img').boundingBox())!;
+    expect(coverBox.x).toBeGreaterThan(rowBox.x + rowBox.width / 2);
+    await page.screenshot({ path: testInfo.outputPath('simple-search-ar.png'), fullPage: true });
+
+    await row.getByRole('button').click();
+    const details = page.locator('app-item-details');
+    await expect(details.locator('ion-title')).toHaveText(/الأيام/);
+    await details.getByRole('button', { name: `${ar.items.AvailableItems} ...` }).click();
+    await expect(page.locator('app-items-list ion-title')).toHaveText(ar.items.ItemsDetails);
+    await expect(page.locator('app-items-list ion-item.copy').first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('items-list-ar.png'), fullPage: true });
+
+    await page.goto('/advanced-search');
+    await page.locator('app-advanced-search ion-select[data-field="FirstFilter"]').click();
+    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(['كلمة البحث', 'عنوان', 'مؤلف', 'موضوع']);
+  });
+});
