@@ -1,0 +1,176 @@
+import {
+  CameraScanner,
+  DetectedCode,
+  FrameDetector,
+  SCANNER_TEXTS,
+  ScannerUnavailableError,
+} from './camera-scanner';
+
+interface FakeStream {
+  readonly stream: MediaStream;
+  readonly stopped: () => boolean;
+}
+
+function fakeStream(): FakeStream {
+  const track = { stop: vi.fn() };
+  return {
+    stream: { getTracks: () => [track] } as unknown as MediaStream,
+    stopped: () => track.stop.mock.calls.length > 0,
+  };
+}
+
+/** Answers each frame with the next batch; an exhausted list keeps answering "nothing seen". */
+function detectorSeeing(...frames: DetectedCode[][]): FrameDetector {
+  return { detect: async () => frames.shift() ?? [] };
+}
+
+const overlay = () => document.querySelector('.talvora-scanner');
+const message = () => document.querySelector('.talvora-scanner__message')?.textContent;
+const cancelButton = () =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent === 'Cancel');
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('CameraScanner', () => {
+  beforeEach(() => {
+    // jsdom has no media pipeline: the preview "plays" and always has a frame.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('reads a code from the back camera, skipping empty reads, and stops the camera', async () => {
+    const camera = fakeStream();
+    const openCamera = vi.fn(async () => camera.stream);
+    const loadDetector = vi.fn(async () =>
+      detectorSeeing(
+        [],
+        [{ rawValue: '', format: 'qr_code' }],
+        [{ rawValue: '4006381333931', format: 'ean_13' }],
+      ),
+    );
+    const scanner = new CameraScanner({ openCamera, loadDetector, frameInterval: 1 });
+
+    await expect(scanner.scan()).resolves.toEqual({
+      cancelled: false,
+      text: '4006381333931',
+      format: 'EAN_13',
+    });
+    expect(openCamera).toHaveBeenCalledWith(
+      expect.objectContaining({ video: { facingMode: 'environment' } }),
+    );
+    expect(camera.stopped()).toBe(true);
+    expect(overlay()).toBeNull();
+
+    // Continuous scanning: the next scan opens the camera again but keeps the loaded reader.
+    const next = scanner.scan();
+    await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.aim));
+    cancelButton()!.click();
+    await next;
+    expect(openCamera).toHaveBeenCalledTimes(2);
+    expect(loadDetector).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves cancelled from the Cancel button and releases the camera', async () => {
+    const camera = fakeStream();
+    const scanner = new CameraScanner({
+      openCamera: async () => camera.stream,
+      loadDetector: async () => detectorSeeing(),
+      frameInterval: 1,
+    });
+    const scan = scanner.scan();
+    await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.aim));
+    expect(scanner.scan()).toBe(scan);
+
+    cancelButton()!.click();
+
+    await expect(scan).resolves.toEqual({ cancelled: true, text: '', format: '' });
+    expect(camera.stopped()).toBe(true);
+    expect(overlay()).toBeNull();
+  });
+
+  it('stops a camera that only opens after the user has cancelled', async () => {
+    const camera = fakeStream();
+    const opening = deferred<MediaStream>();
+    const scanner = new CameraScanner({
+      openCamera: () => opening.promise,
+      loadDetector: async () => detectorSeeing(),
+    });
+    const scan = scanner.scan();
+    expect(message()).toBe(SCANNER_TEXTS.starting);
+
+    cancelButton()!.click();
+    await expect(scan).resolves.toMatchObject({ cancelled: true });
+
+    opening.resolve(camera.stream);
+    await vi.waitFor(() => expect(camera.stopped()).toBe(true));
+  });
+
+  it.each([
+    ['permission refused', new DOMException('denied', 'NotAllowedError'), SCANNER_TEXTS.refused],
+    ['no camera', new DOMException('none', 'NotFoundError'), SCANNER_TEXTS.noCamera],
+    ['camera busy', new DOMException('busy', 'NotReadableError'), SCANNER_TEXTS.busy],
+  ])('%s: says so and rejects once the user closes', async (_case, failure, text) => {
+    const scanner = new CameraScanner({
+      openCamera: () => Promise.reject(failure),
+      loadDetector: async () => detectorSeeing(),
+    });
+    const scan = scanner.scan();
+    let settled = false;
+    scan.catch(() => undefined).finally(() => (settled = true));
+
+    await vi.waitFor(() => expect(message()).toBe(text));
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(text);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(settled).toBe(false);
+
+    cancelButton()!.click();
+    const error = await scan.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ScannerUnavailableError);
+    expect((error as Error).message).toBe(text);
+    expect(overlay()).toBeNull();
+  });
+
+  it('explains a browser without camera access (no mediaDevices, e.g. plain http)', async () => {
+    expect(navigator.mediaDevices).toBeUndefined();
+    const scanner = new CameraScanner({ loadDetector: async () => detectorSeeing() });
+    const scan = scanner.scan();
+    await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.noCameraApi));
+    cancelButton()!.click();
+    await expect(scan).rejects.toThrow(SCANNER_TEXTS.noCameraApi);
+  });
+
+  it('releases the camera at once when the reader fails to load, and retries it next time', async () => {
+    const camera = fakeStream();
+    const loadDetector = vi
+      .fn<() => Promise<FrameDetector>>()
+      .mockRejectedValueOnce(new Error('wasm 404'))
+      .mockResolvedValue(detectorSeeing([{ rawValue: 'https://lib/x', format: 'qr_code' }]));
+    const scanner = new CameraScanner({
+      openCamera: async () => camera.stream,
+      loadDetector,
+      frameInterval: 1,
+    });
+
+    const failed = scanner.scan();
+    await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.noDecoder));
+    expect(camera.stopped()).toBe(true);
+    cancelButton()!.click();
+    await expect(failed).rejects.toBeInstanceOf(ScannerUnavailableError);
+
+    await expect(scanner.scan()).resolves.toEqual({
+      cancelled: false,
+      text: 'https://lib/x',
+      format: 'QR_CODE',
+    });
+  });
+});
