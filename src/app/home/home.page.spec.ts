@@ -1,0 +1,170 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { of, throwError } from 'rxjs';
+
+import { FakePlatform, provideFakePlatform } from '../platform/testing/fakes';
+import { NotificationService } from '../services/notification.service';
+import { QrService } from '../services/qr.service';
+import { AlertService } from '../shared/alert.service';
+import { provideTestTranslations } from '../testing/translations';
+import { HomePage } from './home.page';
+import { Tile } from './home-tiles';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HomePage', () => {
+  let fakes: FakePlatform;
+  let http: HttpTestingController;
+  let alerts: { show: ReturnType<typeof vi.fn>; ask: ReturnType<typeof vi.fn> };
+  let qr: { QrCheckin: ReturnType<typeof vi.fn> };
+  let counts: { GetNotificationsCount: ReturnType<typeof vi.fn> };
+  let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
+
+  function create(stored: Record<string, string> = {}) {
+    const platform = provideFakePlatform();
+    fakes = platform.fakes;
+    for (const [k, v] of Object.entries(stored)) fakes.storage.set(k, v);
+    alerts = { show: vi.fn(() => Promise.resolve()), ask: vi.fn(() => Promise.resolve()) };
+    qr = { QrCheckin: vi.fn(() => of({ Success: 1, ErrorMessage: '' })) };
+    counts = { GetNotificationsCount: vi.fn(() => of(3)) };
+    router = { url: '/home', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        ...provideTestTranslations(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlertService, useValue: alerts },
+        { provide: QrService, useValue: qr },
+        { provide: NotificationService, useValue: counts },
+        { provide: Router, useValue: router },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    page.ngOnInit();
+    return page;
+  }
+
+  const tiles = (page: HomePage) => (page as unknown as { items: () => Tile[] }).items();
+
+  /** Page-enter answers the push-token upload it always sends. */
+  function enter(page: HomePage) {
+    page.ionViewWillEnter();
+    const upload = http.expectOne('/api/UpdateUserToken');
+    upload.flush({});
+    return upload.request;
+  }
+
+  afterEach(() => http.verify());
+
+  it('logged out: uploads the push token with nulls and asks for no count', () => {
+    const page = create();
+    const upload = enter(page);
+    expect(upload.method).toBe('PUT');
+    expect(upload.body).toEqual({ UserName: null, FCMToken: null });
+    page.ionViewDidEnter();
+    expect(counts.GetNotificationsCount).not.toHaveBeenCalled();
+    expect(tiles(page).map((t) => t.index)).toEqual([0, 1, 2, 6, 8]);
+  });
+
+  it.each([
+    { privileges: '[]', position: 6 },
+    { privileges: '["Circulation","Inventory","ImportRecords"]', position: 9 },
+  ])('puts the unread count on the Notifications tile ($privileges)', ({ privileges, position }) => {
+    const page = create({ currentUser: 'reader7', UserPrivileges: privileges, registrationId: 'push-1' });
+    expect(enter(page).body).toEqual({ UserName: 'reader7', FCMToken: 'push-1' });
+    page.ionViewDidEnter();
+    expect(counts.GetNotificationsCount).toHaveBeenCalledWith('reader7');
+    const shown = tiles(page);
+    expect(shown[position]).toMatchObject({ index: 9, notificationsCount: 3 });
+    expect(shown.filter((t) => t.notificationsCount > 0)).toHaveLength(1);
+  });
+
+  it('keeps the badge hidden when the count fails', () => {
+    const page = create({ currentUser: 'reader7' });
+    counts.GetNotificationsCount.mockReturnValue(throwError(() => new Error('offline')));
+    enter(page);
+    page.ionViewDidEnter();
+    expect(tiles(page).every((t) => t.notificationsCount === 0)).toBe(true);
+  });
+
+  it('rebuilds the tiles on every page-enter', () => {
+    const page = create();
+    enter(page);
+    fakes.storage.set('currentUser', 'staff1');
+    fakes.storage.set('UserPrivileges', '["Circulation","Inventory","ImportRecords"]');
+    enter(page);
+    expect(tiles(page)).toHaveLength(13);
+  });
+
+  describe('QR attendance check-in', () => {
+    it.each([
+      { answer: { Success: 1, ErrorMessage: '' }, alert: ['Done', 'Great, You have checkin successfully.', 'OK'] },
+      { answer: { Success: 0, ErrorMessage: 'Already checked in' }, alert: ['Error!', 'Already checked in', 'OK'] },
+    ])('answers $answer.Success', async ({ answer, alert }) => {
+      const page = create({ currentUser: 'reader7' });
+      enter(page);
+      await settle();
+      qr.QrCheckin.mockReturnValue(of(answer));
+      fakes.scanner.next({ text: 'EVT-1', format: 'QR_CODE' });
+      await page.ScanQr();
+      expect(qr.QrCheckin).toHaveBeenCalledWith('EVT-1', 'reader7');
+      expect(alerts.show).toHaveBeenCalledWith(...alert);
+    });
+
+    it('ignores other formats and cancelled scans', async () => {
+      const page = create({ currentUser: 'reader7' });
+      enter(page);
+      fakes.scanner.next({ text: '9780140449136', format: 'EAN_13' });
+      await page.ScanQr();
+      fakes.scanner.cancel();
+      await page.ScanQr();
+      expect(qr.QrCheckin).not.toHaveBeenCalled();
+    });
+  });
+
+  it('opens the web catalogue and the map in the system browser', async () => {
+    const page = create();
+    enter(page);
+    const open = (index: number) =>
+      (page as unknown as { openNavDetailsPage: (t: Partial<Tile>) => void }).openNavDetailsPage({ index });
+    open(6);
+    open(8);
+    open(2);
+    await settle();
+    expect(fakes.browser.opened).toHaveLength(2);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/news');
+  });
+
+  describe('back button', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { gap: 1500, exits: 1, questions: 1 },
+      { gap: 2500, exits: 0, questions: 2 },
+    ])('second press after $gap ms', ({ gap, exits, questions }) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+      create();
+      fakes.lifecycle.pressBack();
+      expect(alerts.ask).toHaveBeenCalledTimes(1);
+      expect(alerts.ask.mock.calls[0][0]).toMatchObject({ message: 'Are you sure you want to exit the app?' });
+      vi.setSystemTime(Date.now() + gap);
+      fakes.lifecycle.pressBack();
+      expect(fakes.lifecycle.exits).toBe(exits);
+      expect(alerts.ask).toHaveBeenCalledTimes(questions);
+    });
+
+    it('acts only on the home route and is removed with the page', () => {
+      const page = create();
+      router.url = '/news';
+      fakes.lifecycle.pressBack();
+      expect(alerts.ask).not.toHaveBeenCalled();
+      page.ngOnDestroy();
+      expect(fakes.lifecycle.backHandlerCount).toBe(0);
+    });
+  });
+});
