@@ -225,7 +225,7 @@ const STYLES = `
   position: fixed; inset: 0; z-index: 40000;
   display: flex; flex-direction: column; align-items: center; justify-content: center;
   background: #000; color: #fff;
-  font-family: var(--ion-font-family, inherit);
+  font-family: var(--ion-font-family, system-ui, sans-serif);
 }
 .talvora-scanner__video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .talvora-scanner__frame {
@@ -311,8 +311,11 @@ class ScannerOverlay {
     try {
       await this.video.play();
     } catch (e) {
-      // Muted inline video may autoplay everywhere; a refusal here still leaves frames coming.
-      console.log('Camera preview did not start playing', e);
+      // AbortError only means the scan was closed while the preview was starting. Any other
+      // refusal still leaves frames coming, since muted inline video may always play.
+      if (!(e instanceof DOMException && e.name === 'AbortError')) {
+        console.log('Camera preview did not start playing', e);
+      }
     }
   }
 
