@@ -1,0 +1,171 @@
+// Long-list smoothness of the keyword search: loads 1,000 result rows (50 batches of 20 from a
+// stubbed /api/search), then scrolls the whole list down and up again with the mouse wheel and
+// records the main thread's long tasks (PerformanceObserver "longtask"). Goal: none over 50 ms
+// while scrolling.
+//
+// Usage: npx ng build, then node bench/long-list.bench.mjs [--dist dist/talvora/browser] [--cpu 4]
+//   --cpu N slows the CPU N times (DevTools throttling), closer to a mid-range phone.
+import { chromium } from '@playwright/test';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const args = new Map();
+for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
+const dist = resolve(args.get('dist') ?? 'dist/talvora/browser');
+const cpu = Number(args.get('cpu') ?? 1);
+const ROWS = 1000;
+const BATCH = 20;
+const GOAL_MS = 50;
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`No build in ${dist}: run "npx ng build" first.`);
+  process.exit(2);
+}
+
+// --- the built app, served as the reference server would (unknown paths fall back to index.html)
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.wasm': 'application/wasm' };
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  let file = join(dist, path);
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+// --- stub data: 50 batches of 20 rows, then the empty batch that ends the list
+function row(n) {
+  return {
+    Id: n + 1,
+    Title245ab: `History of the Arab world, volume ${n + 1}: from the early caliphates to the modern states`,
+    Authors245c: `Author ${n % 37}`,
+    Subject650a: `History -- Subject ${n % 11}`,
+    ISBN020aImg: String(9780000000000 + n),
+  };
+}
+
+/** A solid-colour PNG, standing in for a real cover picture. */
+function png(width, height) {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const line = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => line)));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+const cover = png(60, 90);
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  await page.route('**/api/search?**', (route) => {
+    const offset = Number(new URL(route.request().url()).searchParams.get('itemsLoaded'));
+    const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) => row(offset + i));
+    return route.fulfill({ json: rows });
+  });
+  await page.route('**/covers/**', (route) => route.fulfill({ body: cover, contentType: 'image/jpeg' }));
+  if (cpu > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+
+  await page.addInitScript(() => {
+    const w = window;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${origin}/simple-search`);
+  await page.locator('app-simple-search ion-searchbar input').fill('history');
+  const rows = page.locator('app-simple-search app-catalogue-row');
+  await rows.first().waitFor({ timeout: 15_000 });
+
+  // Loading phase: scroll to the end until the empty batch turns the infinite scroll off.
+  const content = page.locator('app-simple-search ion-content');
+  const loadStartMark = await page.evaluate(() => performance.now());
+  const loadStart = Date.now();
+  while ((await rows.count()) < ROWS) {
+    const before = await rows.count();
+    await content.evaluate((c) => c.scrollToBottom(0));
+    await page.waitForFunction((n) => document.querySelectorAll('app-simple-search app-catalogue-row').length > n, before, { timeout: 15_000 });
+  }
+  await content.evaluate((c) => c.scrollToBottom(0));
+  await page.waitForFunction(() => document.querySelector('app-simple-search ion-infinite-scroll')?.disabled === true, null, { timeout: 15_000 });
+  const loadMs = Date.now() - loadStart;
+  const mark = await page.evaluate(() => performance.now());
+
+  // Scrolling phase: the whole list top to bottom and back with the wheel, about 60 steps a second.
+  await content.evaluate((c) => c.scrollToTop(0));
+  await page.waitForTimeout(500);
+  const scrollStartMark = await page.evaluate(() => performance.now());
+  await content.evaluate(async (c) => {
+    const el = await c.getScrollElement();
+    window.__deepest = 0;
+    el.addEventListener('scroll', () => (window.__deepest = Math.max(window.__deepest, el.scrollTop)), { passive: true });
+  });
+  const box = await content.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const height = await content.evaluate(async (c) => (await c.getScrollElement()).scrollHeight);
+  const step = 400;
+  const scrollStart = Date.now();
+  for (const direction of [1, -1]) {
+    for (let done = 0; done < height; done += step) {
+      await page.mouse.wheel(0, direction * step);
+      await page.waitForTimeout(16);
+    }
+  }
+  await page.waitForTimeout(500);
+  const scrollMs = Date.now() - scrollStart;
+  const deepest = await page.evaluate(() => window.__deepest);
+
+  const tasks = await page.evaluate(() => window.__longTasks);
+  const summarise = (list) => ({ count: list.length, maxMs: Math.round(Math.max(0, ...list.map((t) => t.duration))) });
+  const startUp = summarise(tasks.filter((t) => t.start < loadStartMark));
+  const loading = summarise(tasks.filter((t) => t.start >= loadStartMark && t.start < mark));
+  const scrolling = summarise(tasks.filter((t) => t.start >= scrollStartMark));
+  const result = {
+    rows: await rows.count(),
+    cpuSlowdown: cpu,
+    listHeightPx: height,
+    startUpAndFirstBatch: startUp,
+    loadingBatches: { ...loading, ms: loadMs },
+    scrolling: { ...scrolling, ms: scrollMs, deepestScrollTop: deepest },
+    goal: `no long task over ${GOAL_MS} ms while scrolling`,
+    met: scrolling.maxMs <= GOAL_MS,
+  };
+  console.log(JSON.stringify(result, null, 2));
+  console.log(
+    `long-list: ${result.rows} rows, cpu x${cpu}; scrolling ${scrolling.count} long tasks, max ${scrolling.maxMs} ms ` +
+      `(while loading the 49 further batches ${loading.count}, max ${loading.maxMs} ms): goal ${result.met ? 'met' : 'NOT met'}`,
+  );
+  process.exitCode = result.met ? 0 : 1;
+} finally {
+  await browser.close();
+  server.close();
+}
