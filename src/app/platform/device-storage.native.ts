@@ -10,14 +10,20 @@ export class NativeDeviceStorage extends DeviceStorage {
   private readonly values = new Map<string, string>();
   private writes: Promise<unknown> = Promise.resolve();
 
+  // A storage that cannot be read must not keep the app from starting: it then runs as on a
+  // first start, and later writes still try to reach the device.
   async load(): Promise<void> {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
     this.values.clear();
-    for (const [key, value] of entries) {
-      if (value !== null) this.values.set(key, value);
+    try {
+      const { keys } = await Preferences.keys();
+      const entries = await Promise.all(
+        keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      );
+      for (const [key, value] of entries) {
+        if (value !== null) this.values.set(key, value);
+      }
+    } catch (e) {
+      console.log('Device storage could not be read', e instanceof Error ? e.message : e);
     }
   }
 

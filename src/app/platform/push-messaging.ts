@@ -4,6 +4,7 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
+/** Only the installed app has push messaging; in a browser the calls reject and nothing arrives. */
 export abstract class PushMessaging {
   abstract subscribeToTopic(topic: string): Promise<void>;
   abstract getToken(): Promise<string>;
