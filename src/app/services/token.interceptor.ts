@@ -1,0 +1,41 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { finalize, tap } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { SecureTokenStore } from '../platform/secure-token-store';
+import { LoaderService } from './loader.service';
+
+/** Only the library server's own operations get the token; nothing else the app loads does. */
+const TOKEN_SCOPE = environment.apiUrl + '/api/';
+
+/**
+ * Adds the stored login token, shows the busy indicator while the request runs and opens the
+ * login page when the server refuses the token. The failure still reaches the caller.
+ */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
+  const loader = inject(LoaderService);
+  const tokens = inject(SecureTokenStore);
+  const router = inject(Router);
+
+  loader.present();
+  const token = request.url.startsWith(TOKEN_SCOPE) ? tokens.get() : null;
+  const sent = token
+    ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })
+    : request;
+
+  return next(sent).pipe(
+    tap({
+      error: (failure: unknown) => {
+        if (
+          failure instanceof HttpErrorResponse &&
+          (failure.status === 401 || failure.status === 403)
+        ) {
+          void router.navigate(['login'], { replaceUrl: true });
+        }
+      },
+    }),
+    finalize(() => loader.dismiss()),
+  );
+};
