@@ -1,0 +1,246 @@
+/// <reference types="node" />
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { firstValueFrom, map, timer } from 'rxjs';
+
+type Catalogue = Record<string, Record<string, string>>;
+
+// Read the shipped files themselves, so the test sees exactly what the app downloads.
+const read = (lang: 'en' | 'ar'): Catalogue =>
+  JSON.parse(readFileSync(resolve(process.cwd(), `src/assets/i18n/${lang}.json`), 'utf8'));
+
+const en = read('en');
+const ar = read('ar');
+
+const dottedKeys = (c: Catalogue) =>
+  Object.entries(c).flatMap(([section, keys]) => Object.keys(keys).map((k) => `${section}.${k}`));
+const text = (c: Catalogue, dotted: string) => {
+  const [section, key] = dotted.split('.');
+  return c[section]?.[key];
+};
+
+const SECTIONS: [string, number][] = [
+  ['login', 7],
+  ['main', 22],
+  ['menu', 8],
+  ['search', 3],
+  ['advsearch', 5],
+  ['pages', 4],
+  ['news', 1],
+  ['items', 7],
+  ['borrower', 5],
+  ['Circulation', 18],
+  ['Inventory', 11],
+  ['messages', 19],
+  ['qr', 2],
+  ['EResources', 1],
+  ['cntct', 4],
+  ['request', 3],
+  ['bookrequest', 25],
+];
+
+const ARABIC = /[\u0600-\u06FF]/;
+
+describe('translation catalogues', () => {
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ])('%s holds the 17 sections in order with their key counts', (_lang, catalogue) => {
+    expect(Object.entries(catalogue).map(([s, keys]) => [s, Object.keys(keys).length])).toEqual(
+      SECTIONS,
+    );
+    expect(dottedKeys(catalogue)).toHaveLength(145);
+  });
+
+  it('has the same keys in the same order in both languages', () => {
+    expect(dottedKeys(ar)).toEqual(dottedKeys(en));
+  });
+
+  it('holds only non-empty plain texts', () => {
+    for (const c of [en, ar]) {
+      for (const key of dottedKeys(c)) {
+        const value = text(c, key);
+        expect(typeof value, key).toBe('string');
+        expect(value?.trim(), key).not.toBe('');
+      }
+    }
+  });
+
+  it.each([
+    ['login.inputclass', 'rightinputclass'],
+    ['search.inputclass', 'rightinputclass'],
+    ['advsearch.inputclass', 'rightinputclass'],
+    ['main.maintitle', 'rightmaintitle'],
+    ['main.tiletxt', 'tiletxtar'],
+    ['menu.direction', 'left'],
+    ['menu.Lang', 'English'],
+    ['main.german', 'German'],
+    ['main.english', 'English'],
+    ['main.OPAC', 'OPAC'],
+    ['main.OnlineDatabases', 'Online Databases'],
+    ['bookrequest.ISBN', 'ISBN'],
+    ['bookrequest.Dvd', 'Dvd'],
+    ['messages.done', 'تم'],
+    ['messages.OK', 'تم'],
+    ['messages.itemcheckedinsuccessfully', 'تمت العملية بنجاح'],
+    ['messages.itemcheckedsuccessfully', 'تمت العملية بنجاح'],
+    ['messages.itemcheckedoutsuccessfully', 'تمت العملية بنجاح'],
+    ['messages.Itemcheckedsuccessfully', 'تمت العملية بنجاح'],
+  ])('Arabic %s is %j', (key, value) => {
+    expect(text(ar, key)).toBe(value);
+  });
+
+  it('writes every other Arabic text in Arabic script', () => {
+    const leftAsIs = new Set([
+      'login.inputclass',
+      'search.inputclass',
+      'advsearch.inputclass',
+      'main.maintitle',
+      'main.tiletxt',
+      'menu.direction',
+      'menu.Lang',
+      'main.german',
+      'main.english',
+      'main.OPAC',
+      'main.OnlineDatabases',
+      'bookrequest.ISBN',
+      'bookrequest.Dvd',
+    ]);
+    const untranslated = dottedKeys(ar).filter(
+      (key) => !leftAsIs.has(key) && !ARABIC.test(text(ar, key) ?? ''),
+    );
+    expect(untranslated).toEqual([]);
+  });
+
+  it('gives the institution a longer name in Arabic than in English', () => {
+    const name = text(ar, 'main.title') ?? '';
+    expect(name).toMatch(ARABIC);
+    expect(name.length).toBeGreaterThan((text(en, 'main.title') ?? '').length);
+  });
+
+  it('keeps the trailing space of the Arabic scan hint', () => {
+    expect(text(ar, 'items.ScanImportBiblioRecord')).toMatch(/[\u0600-\u06FF] $/);
+  });
+
+  it('writes English only in Latin letters, except the switch to Arabic', () => {
+    const arabicInEnglish = dottedKeys(en).filter((key) => ARABIC.test(text(en, key) ?? ''));
+    expect(arabicInEnglish).toEqual(['menu.Lang']);
+  });
+});
+
+describe('lookup through the translation service', () => {
+  // Arabic lacks one key and both lack another, to show each fallback step.
+  const MISSING_IN_AR = 'messages.MsgSent';
+  const catalogues: Record<string, Catalogue> = {
+    en,
+    ar: {
+      ...ar,
+      messages: Object.fromEntries(Object.entries(ar['messages']).filter(([k]) => k !== 'MsgSent')),
+    },
+  };
+  let translate: TranslateService;
+  const requested: string[] = [];
+
+  beforeEach(() => {
+    requested.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          fallbackLang: 'en',
+          loader: {
+            provide: TranslateLoader,
+            // Delivered later, as the HTTP loader of the app does.
+            useValue: {
+              getTranslation: (lang: string) => {
+                requested.push(lang);
+                return timer(5).pipe(map(() => catalogues[lang]));
+              },
+            },
+          },
+        }),
+      ],
+    });
+    translate = TestBed.inject(TranslateService);
+  });
+
+  const switchTo = (lang: 'en' | 'ar') => firstValueFrom(translate.use(lang));
+
+  it.each([
+    ['messages.itemcheckedsuccessfully', 'Item checked successfully.'],
+    ['messages.Itemcheckedsuccessfully', 'Item checked successfully'],
+    ['messages.itemcheckedinsuccessfully', 'Item checked in successfully.'],
+    ['messages.MARCrecordimportedsuccessfully', 'MARC record imported successfully'],
+    ['messages.BookRequestSent', 'Your request sent successfully'],
+    ['messages.MsgSent', 'Your message sent successfully.'],
+    ['messages.CheckinSuccessfully', 'Great, You have checkin successfully.'],
+    ['messages.pleasewait', 'Please wait ...'],
+    ['messages.Error', 'Error!'],
+    ['messages.pleaseenterthebarcode', 'Please enter the barcode!'],
+    ['main.title', 'TALVORA College'],
+    ['main.Circulation', 'Circulation'],
+    ['main.KOVACataloging', 'Cataloging'],
+    ['main.Contactus', 'Ask Librarian'],
+    ['main.qrcheckin', 'Checkin'],
+    ['menu.Login', 'Log in'],
+    ['login.Login', 'Login'],
+    ['login.inputclass', 'leftinputclass'],
+    ['search.searchkeyword', 'search keyword'],
+    ['advsearch.Searchkeyword', 'Search keyword'],
+    [
+      'items.ScanImportBiblioRecord',
+      'You can scan QR Code of the biblio record to import it to the library system',
+    ],
+    ['bookrequest.BookOnTheShellDamaged', 'Book On The Shell Damaged'],
+    ['bookrequest.CreatedDate', 'Created on'],
+  ])('English %s reads %j', async (key, english) => {
+    await switchTo('en');
+    expect(translate.instant(key)).toBe(english);
+  });
+
+  it('names the other language on the language switch', async () => {
+    await switchTo('en');
+    expect(translate.instant('menu.Lang')).toBe('عربي');
+    await switchTo('ar');
+    expect(translate.getCurrentLang()).toBe('ar');
+    expect(translate.instant('menu.Lang')).toBe('English');
+  });
+
+  it('falls back to English, then to the dotted key itself', async () => {
+    await switchTo('ar');
+    expect(translate.instant('messages.Error')).toBe('خطأ!');
+    expect(translate.instant(MISSING_IN_AR)).toBe('Your message sent successfully.');
+    expect(translate.instant('messages.NoSuchKey')).toBe('messages.NoSuchKey');
+    expect(translate.instant('nosection.Error')).toBe('nosection.Error');
+  });
+
+  it('matches key names with their letter case', async () => {
+    await switchTo('en');
+    expect(translate.instant('messages.error')).toBe('messages.error');
+    expect(translate.instant('circulation.Checkout')).toBe('circulation.Checkout');
+  });
+
+  it('delivers a text fetched once when the catalogue has arrived', async () => {
+    translate.use('ar');
+    const pending = firstValueFrom(translate.get('messages.Error'));
+    expect(await pending).toBe('خطأ!');
+  });
+
+  it('reads each catalogue once and keeps it across switches', async () => {
+    await switchTo('ar');
+    await switchTo('en');
+    await switchTo('ar');
+    expect(requested.filter((l) => l === 'ar')).toHaveLength(1);
+    expect(requested.filter((l) => l === 'en')).toHaveLength(1);
+  });
+
+  it('moves a bound text to the new language at once', async () => {
+    await switchTo('en');
+    const seen: unknown[] = [];
+    const sub = translate.stream('main.Search').subscribe((t) => seen.push(t));
+    await switchTo('ar');
+    sub.unsubscribe();
+    expect(seen).toEqual(['Search', 'البحث']);
+  });
+});
