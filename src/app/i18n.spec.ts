@@ -1,18 +1,14 @@
-/// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { firstValueFrom, map, timer } from 'rxjs';
+import arFile from '../assets/i18n/ar.json';
+import enFile from '../assets/i18n/en.json';
 
 type Catalogue = Record<string, Record<string, string>>;
 
-// Read the shipped files themselves, so the test sees exactly what the app downloads.
-const read = (lang: 'en' | 'ar'): Catalogue =>
-  JSON.parse(readFileSync(resolve(process.cwd(), `src/assets/i18n/${lang}.json`), 'utf8'));
-
-const en = read('en');
-const ar = read('ar');
+// The shipped files themselves, so the test sees exactly what the app downloads.
+const en: Catalogue = enFile;
+const ar: Catalogue = arFile;
 
 const dottedKeys = (c: Catalogue) =>
   Object.entries(c).flatMap(([section, keys]) => Object.keys(keys).map((k) => `${section}.${k}`));
