@@ -23,10 +23,29 @@ async function scrollToEnd(page: Page, host: string) {
   );
 }
 
-async function expectLoadedCover(page: Page, img: ReturnType<Page['locator']>, size: 'S' | 'L') {
-  await expect(img).toHaveAttribute('src', new RegExp(`/covers/b/isbn/[^/]*-${size}\\.jpg$`));
+/**
+ * A result row's cover has loaded from the cover service, or was replaced by the no-image picture
+ * because the service had none; the details page shows the service's picture as it is.
+ */
+async function expectLoadedCover(img: ReturnType<Page['locator']>, size: 'S' | 'L') {
+  const cover = `/covers/b/isbn/[^/]*-${size}\\.jpg$`;
+  await expect(img).toHaveAttribute('src', new RegExp(size === 'S' ? `${cover}|/Content/images/noimage\\.png$` : cover));
   await img.scrollIntoViewIfNeeded();
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  if (size === 'S') {
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth >= 10 || !i.src.includes('/covers/'))).toBe(true);
+  }
+}
+
+/** At least one of the rows shown has a real cover from the cover service. */
+async function expectSomeRealCover(list: ReturnType<Page['locator']>) {
+  await expect
+    .poll(() =>
+      list.locator('img').evaluateAll((imgs) =>
+        imgs.some((i) => (i as HTMLImageElement).src.includes('/covers/b/isbn/') && (i as HTMLImageElement).naturalWidth >= 10),
+      ),
+    )
+    .toBe(true);
 }
 
 async function chooseOption(page: Page, field: string, option: string) {
@@ -52,7 +71,8 @@ test.describe('catalogue in English', () => {
     const list = rows(page, 'app-simple-search');
     await expect(list).toHaveCount(20, AFTER_DEBOUNCE);
     await expect(list.first().locator('h2')).not.toBeEmpty();
-    await expectLoadedCover(page, list.first().locator('img'), 'S');
+    await expectLoadedCover(list.first().locator('img'), 'S');
+    await expectSomeRealCover(list);
 
     const nextPage = page.waitForRequest((r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=20'));
     await scrollToEnd(page, 'app-simple-search');
@@ -64,7 +84,7 @@ test.describe('catalogue in English', () => {
     await expect(page).toHaveURL(/\/item-details\/\d+$/);
     const details = page.locator('app-item-details');
     await expect(details.locator('ion-title')).toHaveText(title);
-    await expectLoadedCover(page, details.locator('ion-card img'), 'L');
+    await expectLoadedCover(details.locator('ion-card img'), 'L');
     await expect(details.locator('app-safe-html')).not.toBeEmpty();
 
     await details.getByRole('button', { name: 'Available Items ...' }).click();
@@ -134,7 +154,7 @@ test.describe('catalogue in English', () => {
     for (const group of await groups.all()) {
       await expect(group.locator('app-catalogue-row').first()).toBeAttached();
     }
-    await expectLoadedCover(page, groups.first().locator('app-catalogue-row img').first(), 'S');
+    await expectLoadedCover(groups.first().locator('app-catalogue-row img').first(), 'S');
   });
 });
 
@@ -154,7 +174,7 @@ test.describe('catalogue in Arabic', () => {
     await typeKeyword(page, 'الايام');
     const row = rows(page, 'app-simple-search').filter({ hasText: 'الأيام' }).first();
     await expect(row).toBeVisible(AFTER_DEBOUNCE);
-    await expectLoadedCover(page, row.locator('img'), 'S');
+    await expectLoadedCover(row.locator('img'), 'S');
     // Right to left: the cover sits at the right-hand start of the row.
     const rowBox = (await row.boundingBox())!;
     const coverBox = (await row.locator('img').boundingBox())!;
