@@ -12,7 +12,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 const args = new Map();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
+for (let i = 2; i < process.argv.length; i += 2)
+  args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
 const dist = resolve(args.get('dist') ?? 'dist/talvora/browser');
 const cpu = Number(args.get('cpu') ?? 1);
 const ROWS = 1000;
@@ -25,11 +26,24 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 
 // --- the built app, served as the reference server would (unknown paths fall back to index.html)
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.wasm': 'application/wasm' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dist, 'index.html');
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 });
@@ -73,22 +87,38 @@ function png(width, height) {
   header.set([8, 2, 0, 0, 0], 8);
   const line = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => line)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 const cover = png(60, 90);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   await page.route('**/api/search?**', (route) => {
     const offset = Number(new URL(route.request().url()).searchParams.get('itemsLoaded'));
-    const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) => row(offset + i));
+    const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) =>
+      row(offset + i),
+    );
     return route.fulfill({ json: rows });
   });
-  await page.route('**/covers/**', (route) => route.fulfill({ body: cover, contentType: 'image/jpeg' }));
+  await page.route('**/covers/**', (route) =>
+    route.fulfill({ body: cover, contentType: 'image/jpeg' }),
+  );
   if (cpu > 1) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -98,7 +128,8 @@ try {
     const w = window;
     w.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${origin}/simple-search`);
@@ -113,10 +144,18 @@ try {
   while ((await rows.count()) < ROWS) {
     const before = await rows.count();
     await content.evaluate((c) => c.scrollToBottom(0));
-    await page.waitForFunction((n) => document.querySelectorAll('app-simple-search app-catalogue-row').length > n, before, { timeout: 15_000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('app-simple-search app-catalogue-row').length > n,
+      before,
+      { timeout: 15_000 },
+    );
   }
   await content.evaluate((c) => c.scrollToBottom(0));
-  await page.waitForFunction(() => document.querySelector('app-simple-search ion-infinite-scroll')?.disabled === true, null, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => document.querySelector('app-simple-search ion-infinite-scroll')?.disabled === true,
+    null,
+    { timeout: 15_000 },
+  );
   const loadMs = Date.now() - loadStart;
   const mark = await page.evaluate(() => performance.now());
 
@@ -127,7 +166,11 @@ try {
   await content.evaluate(async (c) => {
     const el = await c.getScrollElement();
     window.__deepest = 0;
-    el.addEventListener('scroll', () => (window.__deepest = Math.max(window.__deepest, el.scrollTop)), { passive: true });
+    el.addEventListener(
+      'scroll',
+      () => (window.__deepest = Math.max(window.__deepest, el.scrollTop)),
+      { passive: true },
+    );
   });
   const box = await content.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -145,7 +188,10 @@ try {
   const deepest = await page.evaluate(() => window.__deepest);
 
   const tasks = await page.evaluate(() => window.__longTasks);
-  const summarise = (list) => ({ count: list.length, maxMs: Math.round(Math.max(0, ...list.map((t) => t.duration))) });
+  const summarise = (list) => ({
+    count: list.length,
+    maxMs: Math.round(Math.max(0, ...list.map((t) => t.duration))),
+  });
   const startUp = summarise(tasks.filter((t) => t.start < loadStartMark));
   const loading = summarise(tasks.filter((t) => t.start >= loadStartMark && t.start < mark));
   const scrolling = summarise(tasks.filter((t) => t.start >= scrollStartMark));

@@ -18,9 +18,13 @@ async function typeKeyword(page: Page, keyword: string) {
 
 /** Scrolls the page's list to its end, which makes the infinite scroll fire. */
 async function scrollToEnd(page: Page, host: string) {
-  await page.locator(`${host} ion-content`).evaluate((content) =>
-    (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0),
-  );
+  await page
+    .locator(`${host} ion-content`)
+    .evaluate((content) =>
+      (
+        content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }
+      ).scrollToBottom(0),
+    );
 }
 
 /**
@@ -29,11 +33,20 @@ async function scrollToEnd(page: Page, host: string) {
  */
 async function expectLoadedCover(img: ReturnType<Page['locator']>, size: 'S' | 'L') {
   const cover = `/covers/b/isbn/[^/]*-${size}\\.jpg$`;
-  await expect(img).toHaveAttribute('src', new RegExp(size === 'S' ? `${cover}|/Content/images/noimage\\.png$` : cover));
+  await expect(img).toHaveAttribute(
+    'src',
+    new RegExp(size === 'S' ? `${cover}|/Content/images/noimage\\.png$` : cover),
+  );
   await img.scrollIntoViewIfNeeded();
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+    .toBeGreaterThan(0);
   if (size === 'S') {
-    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth >= 10 || !i.src.includes('/covers/'))).toBe(true);
+    await expect
+      .poll(() =>
+        img.evaluate((i: HTMLImageElement) => i.naturalWidth >= 10 || !i.src.includes('/covers/')),
+      )
+      .toBe(true);
   }
 }
 
@@ -41,9 +54,15 @@ async function expectLoadedCover(img: ReturnType<Page['locator']>, size: 'S' | '
 async function expectSomeRealCover(list: ReturnType<Page['locator']>) {
   await expect
     .poll(() =>
-      list.locator('img').evaluateAll((imgs) =>
-        imgs.some((i) => (i as HTMLImageElement).src.includes('/covers/b/isbn/') && (i as HTMLImageElement).naturalWidth >= 10),
-      ),
+      list
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.some(
+            (i) =>
+              (i as HTMLImageElement).src.includes('/covers/b/isbn/') &&
+              (i as HTMLImageElement).naturalWidth >= 10,
+          ),
+        ),
     )
     .toBe(true);
 }
@@ -61,11 +80,15 @@ test.beforeEach(async ({ request }) => {
 test.describe('catalogue in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('keyword search: rows with covers, the next batch, the details and the copies', async ({ page }) => {
+  test('keyword search: rows with covers, the next batch, the details and the copies', async ({
+    page,
+  }) => {
     await page.goto('/simple-search');
     await expect(page.locator('app-simple-search ion-title')).toHaveText('Search');
 
-    const firstPage = page.waitForRequest((r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=0'));
+    const firstPage = page.waitForRequest(
+      (r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=0'),
+    );
     await typeKeyword(page, '  history ');
     expect(new URL((await firstPage).url()).searchParams.get('keyword')).toBe('history');
     const list = rows(page, 'app-simple-search');
@@ -74,7 +97,9 @@ test.describe('catalogue in English', () => {
     await expectLoadedCover(list.first().locator('img'), 'S');
     await expectSomeRealCover(list);
 
-    const nextPage = page.waitForRequest((r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=20'));
+    const nextPage = page.waitForRequest(
+      (r) => r.url().includes('/api/search?') && r.url().includes('itemsLoaded=20'),
+    );
     await scrollToEnd(page, 'app-simple-search');
     await nextPage;
     await expect.poll(() => list.count()).toBeGreaterThan(20);
@@ -107,7 +132,9 @@ test.describe('catalogue in English', () => {
   test('an Arabic keyword typed with another alef form finds the title', async ({ page }) => {
     await page.goto('/simple-search');
     await typeKeyword(page, 'الايام');
-    await expect(rows(page, 'app-simple-search').filter({ hasText: 'الأيام' }).first()).toBeVisible(AFTER_DEBOUNCE);
+    await expect(rows(page, 'app-simple-search').filter({ hasText: 'الأيام' }).first()).toBeVisible(
+      AFTER_DEBOUNCE,
+    );
   });
 
   test('advanced search with three criteria and two operators', async ({ page }) => {
@@ -136,7 +163,9 @@ test.describe('catalogue in English', () => {
       itemsLoaded: 0,
     });
     await expect(page).toHaveURL(/\/advanced-search-results\?special=/);
-    await expect(page.locator('app-advanced-search-results ion-title')).toHaveText('Search Results');
+    await expect(page.locator('app-advanced-search-results ion-title')).toHaveText(
+      'Search Results',
+    );
     const list = rows(page, 'app-advanced-search-results');
     await expect(list.first()).toBeVisible();
     await expect(list.filter({ hasText: 'الأيام' }).first()).toBeAttached();
@@ -191,6 +220,11 @@ test.describe('catalogue in Arabic', () => {
 
     await page.goto('/advanced-search');
     await page.locator('app-advanced-search ion-select[data-field="FirstFilter"]').click();
-    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText(['كلمة البحث', 'عنوان', 'مؤلف', 'موضوع']);
+    await expect(page.locator('ion-popover').getByRole('radio')).toHaveText([
+      'كلمة البحث',
+      'عنوان',
+      'مؤلف',
+      'موضوع',
+    ]);
   });
 });

@@ -8,9 +8,14 @@ import { SearchService } from '../services/search.service';
 import { someBiblios } from '../shared/biblio.fixtures';
 import { AdvancedSearchResultsPage } from './advanced-search-results.page';
 
-function setUp(special: string | null, answer: (...args: unknown[]) => Observable<BiblioSummary[]> = () => of([])) {
+function setUp(
+  special: string | null,
+  answer: (...args: unknown[]) => Observable<BiblioSummary[]> = () => of([]),
+) {
   const search = { AdvancedSearch: vi.fn(answer) };
-  const route = { snapshot: { queryParamMap: convertToParamMap(special === null ? {} : { special }) } };
+  const route = {
+    snapshot: { queryParamMap: convertToParamMap(special === null ? {} : { special }) },
+  };
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -45,7 +50,15 @@ describe('AdvancedSearchResultsPage', () => {
     const { page, search } = setUp(FULL);
     page.ionViewWillEnter();
     expect(search.AdvancedSearch).toHaveBeenCalledExactlyOnceWith(
-      'Title', 'Author', 'Subject', 'Or', 'Not', 'history', '', 'poetry', 0,
+      'Title',
+      'Author',
+      'Subject',
+      'Or',
+      'Not',
+      'history',
+      '',
+      'poetry',
+      0,
     );
   });
 
@@ -55,7 +68,15 @@ describe('AdvancedSearchResultsPage', () => {
     );
     page.ionViewWillEnter();
     expect(search.AdvancedSearch).toHaveBeenCalledExactlyOnceWith(
-      'Keyword', 'Keyword', 'Keyword', 'And', 'And', undefined, '', undefined, 0,
+      'Keyword',
+      'Keyword',
+      'Keyword',
+      'And',
+      'And',
+      undefined,
+      '',
+      undefined,
+      0,
     );
   });
 

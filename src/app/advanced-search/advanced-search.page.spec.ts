@@ -67,7 +67,9 @@ describe('AdvancedSearchPage', () => {
     const { handedOver } = setUp();
     const fixture = TestBed.createComponent(AdvancedSearchPage);
     fixture.detectChanges();
-    const box = fixture.nativeElement.querySelector('[data-field="SecondFilterText"]') as HTMLElement;
+    const box = fixture.nativeElement.querySelector(
+      '[data-field="SecondFilterText"]',
+    ) as HTMLElement;
     for (const value of ['Hus', '']) {
       box.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     }
@@ -78,7 +80,11 @@ describe('AdvancedSearchPage', () => {
   });
 
   it.each([
-    { lang: 'en', filters: ['Keyword', 'Title', 'Author', 'Subject'], operators: ['And', 'Or', 'Not'] },
+    {
+      lang: 'en',
+      filters: ['Keyword', 'Title', 'Author', 'Subject'],
+      operators: ['And', 'Or', 'Not'],
+    },
     { lang: 'ar', filters: ['كلمة البحث', 'عنوان', 'مؤلف', 'موضوع'], operators: ['و', 'أو', 'لا'] },
   ])('shows the $lang texts while the values stay English', ({ lang, filters, operators }) => {
     setUp(lang);
@@ -86,7 +92,12 @@ describe('AdvancedSearchPage', () => {
     const page = lists(TestBed.runInInjectionContext(() => new AdvancedSearchPage()));
     expect(page.FiltersSelectList.map((e) => e.Text)).toEqual(filters);
     expect(page.OperatorsSelectList.map((e) => e.Text)).toEqual(operators);
-    expect(page.FiltersSelectList.map((e) => e.Value)).toEqual(['Keyword', 'Title', 'Author', 'Subject']);
+    expect(page.FiltersSelectList.map((e) => e.Value)).toEqual([
+      'Keyword',
+      'Title',
+      'Author',
+      'Subject',
+    ]);
     expect(page.OperatorsSelectList.map((e) => e.Value)).toEqual(['And', 'Or', 'Not']);
   });
 });

@@ -36,7 +36,9 @@ describe('ItemDetailsPage', () => {
   beforeAll(registerIcons);
 
   it('asks for the route id as a number and lists the copies under the record’s BiblioNumber', () => {
-    const { page, search, navigate, enter } = setUp('7', () => of(aBiblioDetails({ BiblioNumber: 150 })));
+    const { page, search, navigate, enter } = setUp('7', () =>
+      of(aBiblioDetails({ BiblioNumber: 150 })),
+    );
     enter();
     page.showItems();
     expect(search.GetItemData).toHaveBeenCalledExactlyOnceWith(7);
@@ -44,7 +46,9 @@ describe('ItemDetailsPage', () => {
   });
 
   it('shows the title, the large cover as served (even a title without ISBN) and the copies button', () => {
-    const { enter, root } = setUp('3', () => of(aBiblioDetails({ Title245ab: 'الأيام', ISBN020aImg: '' })));
+    const { enter, root } = setUp('3', () =>
+      of(aBiblioDetails({ Title245ab: 'الأيام', ISBN020aImg: '' })),
+    );
     enter();
     const cover = root.querySelector('ion-card img') as HTMLImageElement;
     expect(cover.getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/-L.jpg`);
@@ -52,7 +56,9 @@ describe('ItemDetailsPage', () => {
     cover.dispatchEvent(new Event('load'));
     expect(cover.getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/-L.jpg`);
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('الأيام');
-    expect(root.querySelector('ion-card ion-button')?.textContent?.trim()).toBe('items.AvailableItems ...');
+    expect(root.querySelector('ion-card ion-button')?.textContent?.trim()).toBe(
+      'items.AvailableItems ...',
+    );
   });
 
   it('renders BiblioHtml as formatted text with no script or event attribute left in the page', async () => {

@@ -15,7 +15,10 @@ function setUp(answer: (id: number) => Observable<ItemCopy[]>) {
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: SearchService, useValue: search },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '150' }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ id: '150' }) } },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ItemsListPage);

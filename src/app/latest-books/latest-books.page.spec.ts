@@ -38,14 +38,30 @@ const scrollEnd = () => {
 describe('LatestBooksPage', () => {
   it('groups by category across pages, a later row joining the group already shown', () => {
     const pages = [
-      [aBiblio({ Id: 1, MainCategory: 'A' }), aBiblio({ Id: 2, MainCategory: 'B' }), aBiblio({ Id: 3, MainCategory: 'A' })],
-      [aBiblio({ Id: 4 }), aBiblio({ Id: 5, MainCategory: 'A' }), aBiblio({ Id: 6, MainCategory: 'C' })],
+      [
+        aBiblio({ Id: 1, MainCategory: 'A' }),
+        aBiblio({ Id: 2, MainCategory: 'B' }),
+        aBiblio({ Id: 3, MainCategory: 'A' }),
+      ],
+      [
+        aBiblio({ Id: 4 }),
+        aBiblio({ Id: 5, MainCategory: 'A' }),
+        aBiblio({ Id: 6, MainCategory: 'C' }),
+      ],
     ];
     const { page, shown } = setUp(() => of(pages.shift() ?? []));
     page.ionViewWillEnter();
-    expect(shown()).toEqual([['A', [1, 3]], ['B', [2]]]);
+    expect(shown()).toEqual([
+      ['A', [1, 3]],
+      ['B', [2]],
+    ]);
     page.doInfinite(scrollEnd().event);
-    expect(shown()).toEqual([['A', [1, 3, 5]], ['B', [2]], ['', [4]], ['C', [6]]]);
+    expect(shown()).toEqual([
+      ['A', [1, 3, 5]],
+      ['B', [2]],
+      ['', [4]],
+      ['C', [6]],
+    ]);
   });
 
   it('answers of 10, 10, 0 give offsets 0, 10, 20, further firings send 20 again, and re-entering starts at 0', () => {
@@ -63,32 +79,53 @@ describe('LatestBooksPage', () => {
   });
 
   it.each([
-    { name: 'its own message', failure: new Error('Timeout has occurred'), message: 'Timeout has occurred' },
+    {
+      name: 'its own message',
+      failure: new Error('Timeout has occurred'),
+      message: 'Timeout has occurred',
+    },
     {
       name: 'a network error inside an HTTP failure',
-      failure: new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'net::ERR_CONNECTION_REFUSED' }) }),
+      failure: new HttpErrorResponse({
+        error: new ErrorEvent('error', { message: 'net::ERR_CONNECTION_REFUSED' }),
+      }),
       message: 'net::ERR_CONNECTION_REFUSED',
     },
     {
       name: 'a server answer',
-      failure: new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', error: { ErrorMessage: 'x' } }),
+      failure: new HttpErrorResponse({
+        status: 500,
+        statusText: 'Internal Server Error',
+        error: { ErrorMessage: 'x' },
+      }),
       message: '500 - Internal Server Error',
     },
-    { name: 'no answer at all', failure: new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }), message: 'Server error' },
+    {
+      name: 'no answer at all',
+      failure: new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }),
+      message: 'Server error',
+    },
     { name: 'nothing to go by', failure: {}, message: 'Server error' },
-  ])('a failed first page with $name alerts "$message" and keeps the rows shown', ({ failure, message }) => {
-    let fail = false;
-    const { page, alerts, shown } = setUp(() => (fail ? throwError(() => failure) : of(someBiblios(3))));
-    page.ionViewWillEnter();
-    fail = true;
-    page.ionViewWillEnter();
-    expect(alerts.show).toHaveBeenCalledExactlyOnceWith('error', message, 'OK');
-    expect(shown()).toEqual([['', [1, 2, 3]]]);
-  });
+  ])(
+    'a failed first page with $name alerts "$message" and keeps the rows shown',
+    ({ failure, message }) => {
+      let fail = false;
+      const { page, alerts, shown } = setUp(() =>
+        fail ? throwError(() => failure) : of(someBiblios(3)),
+      );
+      page.ionViewWillEnter();
+      fail = true;
+      page.ionViewWillEnter();
+      expect(alerts.show).toHaveBeenCalledExactlyOnceWith('error', message, 'OK');
+      expect(shown()).toEqual([['', [1, 2, 3]]]);
+    },
+  );
 
   it('a failed further page shows nothing, changes nothing and releases the scroll', () => {
     let fail = false;
-    const { page, alerts, search, shown } = setUp(() => (fail ? throwError(() => new Error('x')) : of(someBiblios(10))));
+    const { page, alerts, search, shown } = setUp(() =>
+      fail ? throwError(() => new Error('x')) : of(someBiblios(10)),
+    );
     page.ionViewWillEnter();
     fail = true;
     const { event, complete } = scrollEnd();

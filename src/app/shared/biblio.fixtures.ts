@@ -14,7 +14,9 @@ export function aBiblio(over: Partial<BiblioSummary> = {}): BiblioSummary {
 
 /** `count` rows with the ids from, from + 1, ... */
 export function someBiblios(count: number, from = 1): BiblioSummary[] {
-  return Array.from({ length: count }, (_, i) => aBiblio({ Id: from + i, Title245ab: `Title ${from + i}` }));
+  return Array.from({ length: count }, (_, i) =>
+    aBiblio({ Id: from + i, Title245ab: `Title ${from + i}` }),
+  );
 }
 
 export function aBiblioDetails(over: Partial<BiblioDetails> = {}): BiblioDetails {

@@ -23,10 +23,22 @@ function render(row: BiblioSummary) {
 
 describe('catalogue result row', () => {
   it('shows the small cover, the three lines, and reports its Id when tapped', () => {
-    const { fixture, img } = render(aBiblio({ Id: 1234, ISBN020aImg: '9789770000011', Title245ab: 'الأيام', Authors245c: 'طه حسين', Subject650a: '' }));
+    const { fixture, img } = render(
+      aBiblio({
+        Id: 1234,
+        ISBN020aImg: '9789770000011',
+        Title245ab: 'الأيام',
+        Authors245c: 'طه حسين',
+        Subject650a: '',
+      }),
+    );
     const host: HTMLElement = fixture.nativeElement;
     expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/9789770000011-S.jpg`);
-    expect([...host.querySelectorAll('h2, p')].map((e) => e.textContent?.trim())).toEqual(['الأيام', 'طه حسين', '']);
+    expect([...host.querySelectorAll('h2, p')].map((e) => e.textContent?.trim())).toEqual([
+      'الأيام',
+      'طه حسين',
+      '',
+    ]);
 
     const opened: number[] = [];
     fixture.componentInstance.open.subscribe((id) => opened.push(id));

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { IonAvatar, IonItem, IonLabel } from '@ionic/angular';
 
 import { BiblioSummary } from '../services/records';
@@ -21,7 +28,9 @@ export class CatalogueRowComponent {
   // Keyed on the address rather than the row: a reused row element showing the same ISBN gets
   // no second load event, so it must keep the replacement it already made.
   private readonly replaced = linkedSignal({ source: this.coverOfRow, computation: () => false });
-  protected readonly cover = computed(() => (this.replaced() ? NO_IMAGE_ADDRESS : this.coverOfRow()));
+  protected readonly cover = computed(() =>
+    this.replaced() ? NO_IMAGE_ADDRESS : this.coverOfRow(),
+  );
 
   protected imgloaded(event: Event): void {
     const img = event.target as HTMLImageElement;

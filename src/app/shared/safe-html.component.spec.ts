@@ -45,12 +45,17 @@ describe('sanitised HTML view', () => {
 
   it.each([
     { href: 'https://openlibrary.org/works/OL1W', opened: 'https://openlibrary.org/works/OL1W' },
-    { href: '/cgi-bin/koha/opac-detail.pl?biblionumber=5', opened: `${location.origin}/cgi-bin/koha/opac-detail.pl?biblionumber=5` },
+    {
+      href: '/cgi-bin/koha/opac-detail.pl?biblionumber=5',
+      opened: `${location.origin}/cgi-bin/koha/opac-detail.pl?biblionumber=5`,
+    },
     { href: 'mailto:library@example.edu', opened: 'mailto:library@example.edu' },
     { href: 'javascript:alert(1)', opened: null },
     { href: '#notes', opened: null },
   ])('a link to $href opens in the system browser: $opened', ({ href, opened }) => {
-    const { root, browser } = render(`<p>See <a href="${href}" target="_blank"><em>this</em></a></p>`);
+    const { root, browser } = render(
+      `<p>See <a href="${href}" target="_blank"><em>this</em></a></p>`,
+    );
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     root.querySelector('em')!.dispatchEvent(click);
     // Never followed inside the app's web view.

@@ -15,7 +15,10 @@ type Shown = {
   isRTL: () => boolean;
 };
 
-function setUp(answer: (keyword: string, offset: number) => Observable<BiblioSummary[]>, lang = 'en') {
+function setUp(
+  answer: (keyword: string, offset: number) => Observable<BiblioSummary[]>,
+  lang = 'en',
+) {
   const search = { BasicSearch: vi.fn(answer) };
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
@@ -134,7 +137,9 @@ describe('SimpleSearchPage', () => {
 
   it('a failed search or page leaves the rows and the offset as they were', () => {
     let fail = false;
-    const { page, shown, search } = setUp(() => (fail ? throwError(() => new Error('offline')) : of(someBiblios(20))));
+    const { page, shown, search } = setUp(() =>
+      fail ? throwError(() => new Error('offline')) : of(someBiblios(20)),
+    );
     page.getResultItems('history');
     fail = true;
     page.getResultItems('other');

@@ -50,9 +50,12 @@ export class SimpleSearchPage {
 
   protected readonly results = signal<readonly BiblioSummary[]>([]);
   protected readonly infiniteDisabled = signal(false);
-  protected readonly isRTL = toSignal(this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')), {
-    initialValue: this.translate.getCurrentLang() === 'ar',
-  });
+  protected readonly isRTL = toSignal(
+    this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')),
+    {
+      initialValue: this.translate.getCurrentLang() === 'ar',
+    },
+  );
 
   /** Rows held for the current keyword: the offset of the next page request. */
   loaded = 0;
