@@ -27,6 +27,7 @@ import { DeviceStorage } from './platform/device-storage';
 import { NativeDialog } from './platform/native-dialog';
 import { PushMessaging } from './platform/push-messaging';
 import { AlertService } from './shared/alert.service';
+import { scanQrText } from './shared/qr-scan';
 import { AuthService } from './services/auth.service';
 import { EventBroker } from './services/event-broker';
 import { QrService } from './services/qr.service';
@@ -207,18 +208,11 @@ export class AppComponent {
   }
 
   async WebLogin(): Promise<void> {
-    let scan;
-    try {
-      scan = await this.scanner.scan();
-    } catch (e) {
-      console.log('Scanner failed', e);
-      return;
+    const text = await scanQrText(this.scanner);
+    if (text !== null) {
+      this.scannedText = text;
+      this.SubmitCheckinItem();
     }
-    if (scan.cancelled || scan.format !== 'QR_CODE') {
-      return;
-    }
-    this.scannedText = scan.text;
-    this.SubmitCheckinItem();
   }
 
   /** Sends the scanned web-login text; the server decides whether it names a waiting web login. */

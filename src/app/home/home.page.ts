@@ -25,6 +25,7 @@ import { AuthService } from '../services/auth.service';
 import { NotificationService } from '../services/notification.service';
 import { QrService } from '../services/qr.service';
 import { AlertService } from '../shared/alert.service';
+import { scanQrText } from '../shared/qr-scan';
 import { NOTIFICATIONS_TILE, Tile, buildTiles } from './home-tiles';
 
 const ROUTES: Readonly<Record<number, string>> = {
@@ -136,18 +137,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async ScanQr(): Promise<void> {
-    let scan;
-    try {
-      scan = await this.scanner.scan();
-    } catch (e) {
-      console.log('Scanner failed', e);
-      return;
+    const text = await scanQrText(this.scanner);
+    if (text !== null) {
+      this.scannedText = text;
+      this.SubmitCheckinItem();
     }
-    if (scan.cancelled || scan.format !== 'QR_CODE') {
-      return;
-    }
-    this.scannedText = scan.text;
-    this.SubmitCheckinItem();
   }
 
   SubmitCheckinItem(): void {
