@@ -129,6 +129,19 @@ test.describe('catalogue in English', () => {
     expect(searched).toBe(0);
   });
 
+  test('clearing the bar is a change too: it searches with the empty keyword', async ({ page }) => {
+    await page.goto('/simple-search');
+    await typeKeyword(page, 'history');
+    await expect(rows(page, 'app-simple-search').first()).toBeVisible(AFTER_DEBOUNCE);
+    const cleared = page.waitForRequest(
+      (r) =>
+        r.url().includes('/api/search?') && new URL(r.url()).searchParams.get('keyword') === '',
+      AFTER_DEBOUNCE,
+    );
+    await page.locator('app-simple-search ion-searchbar .searchbar-clear-button').click();
+    expect(new URL((await cleared).url()).searchParams.get('itemsLoaded')).toBe('0');
+  });
+
   test('an Arabic keyword typed with another alef form finds the title', async ({ page }) => {
     await page.goto('/simple-search');
     await typeKeyword(page, 'الايام');
