@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { isEmpty, openDatabase, type Db } from './db/database.ts';
+import type { Settings } from './settings.ts';
+import { createCatalogue } from './catalogue.ts';
+import { createCirculation } from './circulation.ts';
+import { createTokenService, loadSigningKey } from './auth/tokens.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { type Access, type AppContext, HttpError } from './context.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { circulationRoutes } from './routes/circulation.ts';
+import { inventoryRoutes } from './routes/inventory.ts';
+import { contentRoutes } from './routes/content.ts';
+import { patronRoutes } from './routes/patron.ts';
+import { qrRoutes } from './routes/qr.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { pageRoutes } from './pages/pages.ts';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** Database file; defaults to `talvora.db` in the data folder. ':memory:' for tests. */
+  databaseFile?: string;
+  /** The library's clock: due dates, fines and expiry use it, so tests can move time. */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Paths the single-page app never owns, so a miss there is a real 404, not the app's index. */
+const SERVER_PREFIXES = ['/api/', '/covers/', '/Content/', '/Redirect/', '/weblogin', '/events', '/api-docs', '/__test/'];
+
+export const loggerOptions: FastifyServerOptions['logger'] = {
+  redact: {
+    paths: ['req.headers.authorization', '*.Password', '*.password', '*.Token', '*.token', '*.FCMToken'],
+    censor: '[redacted]',
+  },
+  serializers: {
+    req: (req: { method: string; url: string; ip?: string }) => ({
+      method: req.method,
+      // One-time login codes ride in this path; keep them out of the log.
+      url: req.url.replace(/^\/weblogin\/status\/[^?]*/, '/weblogin/status/[redacted]'),
+      remoteAddress: req.ip,
+    }),
+  },
+};
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const now = options.now ?? (() => new Date());
+  const db: Db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, 'talvora.db'));
+  const seed = () => seedDatabase(db, { demoPassword: settings.demoPassword, now: now() });
+  if (isEmpty(db)) seed();
+
+  const keyDir = options.databaseFile === ':memory:' ? undefined : settings.dataDir;
+  const ctx: AppContext = {
+    db,
+    settings,
+    now,
+    catalogue: createCatalogue(db),
+    circulation: createCirculation(db, { ...settings, now }),
+    tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ignoreTrailingSlash: true,
+    bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 500 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  // TypeBox checks bodies exactly (a number is not a text) and converts only query and path values.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong.' });
+    }
+    const names: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 429: 'Too Many Requests' };
+    return reply.code(status).send({ statusCode: status, error: names[status] ?? 'Error', message: error.message });
+  });
+
+  // Every route says who may call it; a route that forgets is closed, not open.
+  app.decorateRequest('username', undefined);
+  const privilegesOf = db.prepare(
+    'SELECT p.privilege FROM user_privileges p JOIN users u ON u.id = p.user_id WHERE u.username = ?',
+  );
+  const userExists = db.prepare('SELECT 1 FROM users WHERE username = ?');
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    const bearer = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+    const username = bearer ? ctx.tokens.verify(bearer) : undefined;
+    if (username && userExists.get(username)) request.username = username;
+    const access: Access | undefined = request.routeOptions.config?.access;
+    if (access === 'public' || !request.routeOptions.url) return;
+    if (!request.username) throw new HttpError(401, 'A valid token is required.');
+    if (Array.isArray(access)) {
+      const held = new Set(privilegesOf.pluck().all(request.username) as string[]);
+      const missing = access.filter((p) => !held.has(p));
+      if (missing.length) throw new HttpError(403, `This needs the privilege ${missing.join(', ')}.`);
+    } else if (access !== 'user') {
+      throw new HttpError(403, 'This route is closed.');
+    }
+  });
+
+  await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Talvora library server', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+  });
+
+  for (const routes of [
+    authRoutes,
+    catalogueRoutes,
+    circulationRoutes,
+    inventoryRoutes,
+    contentRoutes,
+    patronRoutes,
+    qrRoutes,
+    pictureRoutes,
+    pageRoutes,
+  ]) {
+    await app.register(routes(ctx));
+  }
+
+  app.get('/api-docs/json', { config: { access: 'public' }, schema: { hide: true } }, async () => app.swagger());
+
+  if (settings.testReset) {
+    app.post('/__test/reset', { config: { access: 'public' }, schema: { hide: true } }, async (_request, reply) => {
+      seed();
+      return reply.code(204).send();
+    });
+  }
+
+  const index = path.join(settings.staticDir, 'index.html');
+  const hasApp = fs.existsSync(index);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: false, index: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const own = SERVER_PREFIXES.some((prefix) => pathname === prefix.replace(/\/$/, '') || pathname.startsWith(prefix));
+    if (request.method === 'GET' && !own && hasApp) {
+      const file = path.join(settings.staticDir, path.normalize(decodeURIComponent(pathname)));
+      // Files of the built app as they are; every other path is a route of the app itself.
+      if (file.startsWith(settings.staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        return reply.sendFile(path.relative(settings.staticDir, file));
+      }
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No route ${request.method} ${pathname}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/database.ts';
+import type { Settings } from './settings.ts';
+import type { Catalogue } from './catalogue.ts';
+import type { Circulation } from './circulation.ts';
+import type { TokenService } from './auth/tokens.ts';
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  catalogue: Catalogue;
+  circulation: Circulation;
+  tokens: TokenService;
+  now: () => Date;
+}
+
+/** Who may call a route: anybody, any logged-in user, or a user holding all of these privileges. */
+export type Access = 'public' | 'user' | readonly string[];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    username?: string;
+  }
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A user's own data goes only to that user. */
+export function requireSelf(request: FastifyRequest, username: string | null | undefined): void {
+  if (!request.username) throw new HttpError(401, 'A valid token is required.');
+  if (username !== request.username) throw new HttpError(403, 'This belongs to another user.');
+}
+
+export const page = (settings: Settings, itemsLoaded: number | undefined) => ({
+  offset: itemsLoaded ?? 0,
+  limit: settings.pageSize,
+});

@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import QRCode from 'qrcode';
+import type { AppContext } from '../context.ts';
+import { HttpError } from '../context.ts';
+import { toLocalIso } from '../dates.ts';
+import { escapeHtml } from '../text/html.ts';
+
+const WEB_LOGIN_LIFETIME_MS = 2 * 60 * 1000;
+
+function layout(title: string, body: string, script = ''): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#222}
+img.qr{width:16rem;height:16rem;image-rendering:pixelated}code{font-size:1.1rem;background:#f3f3f3;padding:.2rem .4rem}
+li{margin:.5rem 0}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+}
+
+const qrImage = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
+
+export const pageRoutes =
+  (ctx: AppContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const { db } = ctx;
+    const pub = { access: 'public' as const };
+    const html = (reply: import('fastify').FastifyReply, body: string) =>
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
+
+    app.get('/weblogin', { config: pub, schema: { hide: true } }, async (_request, reply) => {
+      const token = `WL-${crypto.randomBytes(18).toString('base64url')}`;
+      const now = ctx.now();
+      db.prepare('DELETE FROM web_logins WHERE expires < ?').run(toLocalIso(new Date(now.getTime() - 86_400_000)));
+      db.prepare('INSERT INTO web_logins (token, expires) VALUES (?, ?)').run(
+        token,
+        toLocalIso(new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS)),
+      );
+      const body = `<main id="weblogin"><h1>Log in to the library web site</h1>
+<p>Open the library app, choose "Web login" in the menu and scan this code. It is valid for two minutes.</p>
+<img class="qr" alt="Web login QR code" src="${await qrImage(token)}">
+<p>Code: <code id="weblogin-token">${escapeHtml(token)}</code></p>
+<p id="weblogin-status" role="status">Waiting for the app…</p></main>`;
+      const script = `const token=${JSON.stringify(token)};
+const timer=setInterval(async()=>{try{const r=await fetch('/weblogin/status/'+encodeURIComponent(token));
+const s=await r.json();const el=document.getElementById('weblogin-status');
+if(s.State==='done'){clearInterval(timer);const m=document.getElementById('weblogin');m.textContent='';
+const h=document.createElement('h1');h.id='weblogin-done';h.textContent='Logged in as '+s.Username;m.appendChild(h);
+if(s.Name){const p=document.createElement('p');p.textContent=s.Name;m.appendChild(p);}}
+else if(s.State==='expired'){clearInterval(timer);el.textContent='This code has expired. Reload the page for a new one.';}
+}catch(e){}},1000);`;
+      return html(reply, layout('Web login', body, script));
+    });
+
+    app.get(
+      '/weblogin/status/:token',
+      {
+        config: pub,
+        schema: {
+          hide: true,
+          params: Type.Object({ token: Type.String({ maxLength: 100 }) }),
+          response: {
+            200: Type.Object({
+              State: Type.Union([Type.Literal('waiting'), Type.Literal('done'), Type.Literal('expired')]),
+              Username: Type.Optional(Type.String()),
+              Name: Type.Optional(Type.String()),
+            }),
+          },
+        },
+      },
+      async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        const row = db
+          .prepare(
+            'SELECT w.expires, w.username, u.name FROM web_logins w LEFT JOIN users u ON u.username = w.username WHERE w.token = ?',
+          )
+          .get(request.params.token) as { expires: string; username: string | null; name: string | null } | undefined;
+        if (!row) throw new HttpError(404, 'No such web login.');
+        if (row.username) return { State: 'done' as const, Username: row.username, Name: row.name ?? undefined };
+        if (row.expires < toLocalIso(ctx.now())) return { State: 'expired' as const };
+        return { State: 'waiting' as const };
+      },
+    );
+
+    app.get('/events', { config: pub, schema: { hide: true } }, async (_request, reply) => {
+      const events = db.prepare('SELECT id, name, starts, place FROM events ORDER BY starts, id').all() as {
+        id: number;
+        name: string;
+        starts: string;
+        place: string;
+      }[];
+      const items = events
+        .map(
+          (e) =>
+            `<li><a href="/events/${e.id}">${escapeHtml(e.name)}</a><br>${escapeHtml(e.starts.replace('T', ' ').slice(0, 16))}, ${escapeHtml(e.place)}</li>`,
+        )
+        .join('');
+      return html(reply, layout('Library events', `<h1>Library events</h1><ul>${items}</ul>`));
+    });
+
+    app.get(
+      '/events/:id',
+      { config: pub, schema: { hide: true, params: Type.Object({ id: Type.Integer({ minimum: 0 }) }) } },
+      async (request, reply) => {
+        const event = db.prepare('SELECT * FROM events WHERE id = ?').get(request.params.id) as
+          | { name: string; starts: string; place: string; checkin_token: string }
+          | undefined;
+        if (!event) throw new HttpError(404, 'No event has this number.');
+        const body = `<h1>${escapeHtml(event.name)}</h1>
+<p>${escapeHtml(event.starts.replace('T', ' ').slice(0, 16))}, ${escapeHtml(event.place)}</p>
+<p>Scan this code with the "Checkin" tile of the library app to record your attendance.</p>
+<img class="qr" alt="Event check-in QR code" src="${await qrImage(event.checkin_token)}">
+<p>Code: <code id="checkin-token">${escapeHtml(event.checkin_token)}</code></p>
+<p><a href="/events">All events</a></p>`;
+        return html(reply, layout(event.name, body));
+      },
+    );
+  };

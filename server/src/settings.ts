@@ -1,0 +1,45 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  jwtSecret?: string;
+  pageSize: number;
+  loanDays: number;
+  finePerDay: number;
+  renewLimit: number;
+  demoPassword: string;
+  loginRateLimit: number;
+  testReset: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number`);
+  return parsed;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: positiveNumber(env.PORT, 8100, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(serverRoot, env.DATA_DIR || '.data'),
+    staticDir: path.resolve(repoRoot, env.STATIC_DIR || 'dist/talvora/browser'),
+    jwtSecret: env.JWT_SECRET || undefined,
+    pageSize: Math.max(1, positiveNumber(env.PAGE_SIZE, 20, 'PAGE_SIZE')),
+    loanDays: positiveNumber(env.LOAN_DAYS, 14, 'LOAN_DAYS'),
+    finePerDay: positiveNumber(env.FINE_PER_DAY, 0.5, 'FINE_PER_DAY'),
+    renewLimit: positiveNumber(env.RENEW_LIMIT, 2, 'RENEW_LIMIT'),
+    demoPassword: env.DEMO_PASSWORD || 'talvora1',
+    // Ten tries a minute stops guessing but not a person who mistypes a few times.
+    loginRateLimit: Math.max(1, positiveNumber(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT')),
+    testReset: env.TEST_RESET === '1',
+  };
+}
