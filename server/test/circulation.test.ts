@@ -122,7 +122,7 @@ test('fines count calendar days across month and year ends', async (t) => {
     { lent: new Date(2026, 0, 20, 9), returned: new Date(2026, 1, 4, 8), fine: 0.5, why: 'one day late in the early morning' },
     { lent: new Date(2026, 1, 20, 12), returned: new Date(2026, 2, 10, 12), fine: 2, why: 'due 6 March (February has 28 days), back 10 March' },
     { lent: new Date(2027, 1, 20, 12), returned: new Date(2027, 2, 10, 12), fine: 2, why: 'same dates a year later' },
-    { lent: new Date(2026, 11, 25, 15), returned: new Date(2027, 0, 12, 10), fine: 2.5, why: 'due 8 January across the new year' },
+    { lent: new Date(2026, 11, 25, 15), returned: new Date(2027, 0, 12, 10), fine: 2, why: 'due 8 January across the new year' },
     { lent: new Date(2026, 2, 20, 12), returned: new Date(2026, 3, 5, 12), fine: 1, why: 'across a daylight-saving change' },
   ];
   for (const c of cases) {
