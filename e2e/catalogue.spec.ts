@@ -184,6 +184,37 @@ test.describe('catalogue in English', () => {
     await expect(list.filter({ hasText: 'الأيام' }).first()).toBeAttached();
   });
 
+  test('a description runs no script and opens its links in the system browser', async ({
+    page,
+    context,
+  }) => {
+    await page.route('**/api/item/5', (route) =>
+      route.fulfill({
+        json: {
+          BiblioNumber: 5,
+          Title245ab: 'Stubbed record',
+          ISBN020aImg: '',
+          BiblioHtml:
+            '<p><b>Bold</b><br>second line</p><script>window.ran = 1</script>' +
+            '<img src="nowhere.png" onerror="window.ran = 2"><a href="https://example.org/more">more</a>',
+        },
+      }),
+    );
+    await context.route('https://example.org/**', (route) => route.fulfill({ body: 'elsewhere' }));
+    await page.goto('/item-details/5');
+    const html = page.locator('app-item-details app-safe-html');
+    await expect(html.locator('b')).toHaveText('Bold');
+    await expect(html.locator('script, [onerror]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+
+    const opened = context.waitForEvent('page');
+    await html.getByText('more').click();
+    const outside = await opened;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://example.org/more');
+    await expect(page).toHaveURL(/\/item-details\/5$/);
+  });
+
   test('newest titles under their category bars', async ({ page }) => {
     await page.goto('/latest-books');
     await expect(page.locator('app-latest-books ion-title')).toHaveText('Latest books');
