@@ -68,9 +68,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: options.logger ?? false,
-    ignoreTrailingSlash: true,
     bodyLimit: 256 * 1024,
-    routerOptions: { maxParamLength: 500 },
+    routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
   // TypeBox checks bodies exactly (a number is not a text) and converts only query and path values.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
