@@ -105,7 +105,7 @@ test.describe('catalogue in English', () => {
     await expect.poll(() => list.count()).toBeGreaterThan(20);
 
     const title = (await list.nth(0).locator('h2').textContent())!.trim();
-    await list.nth(0).getByRole('button').click();
+    await page.locator('app-simple-search').getByRole('button', { name: title }).first().click();
     await expect(page).toHaveURL(/\/item-details\/\d+$/);
     const details = page.locator('app-item-details');
     await expect(details.locator('ion-title')).toHaveText(title);
@@ -254,7 +254,7 @@ test.describe('catalogue in Arabic', () => {
     expect(coverBox.x).toBeGreaterThan(rowBox.x + rowBox.width / 2);
     await page.screenshot({ path: testInfo.outputPath('simple-search-ar.png'), fullPage: true });
 
-    await row.getByRole('button').click();
+    await page.locator('app-simple-search').getByRole('button', { name: 'الأيام' }).first().click();
     const details = page.locator('app-item-details');
     await expect(details.locator('ion-title')).toHaveText(/الأيام/);
     await details.getByRole('button', { name: `${ar.items.AvailableItems} ...` }).click();

@@ -42,8 +42,10 @@ describe('catalogue result row', () => {
 
     const opened: number[] = [];
     fixture.componentInstance.open.subscribe((id) => opened.push(id));
-    (host.querySelector('[role="button"]') as HTMLElement).click();
-    expect(opened).toEqual([1234]);
+    expect(host.getAttribute('role')).toBe('button');
+    host.click();
+    host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(opened).toEqual([1234, 1234]);
   });
 
   it.each([

@@ -18,6 +18,14 @@ import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
   styleUrl: './catalogue-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonAvatar, IonLabel],
+  // The tap target is the host: inside a list the toolkit gives its items the list-item role.
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '(click)': 'activate($event)',
+    '(keydown.enter)': 'activate($event)',
+    '(keydown.space)': 'activate($event)',
+  },
 })
 export class CatalogueRowComponent {
   readonly row = input.required<BiblioSummary>();
