@@ -142,13 +142,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const index = path.join(settings.staticDir, 'index.html');
   const hasApp = fs.existsSync(index);
   if (hasApp) {
+    // The app's own files are open to everyone: the routes the static plugin adds while it
+    // registers are marked public (it stays at the root so replies keep its sendFile).
+    let addingFiles = true;
+    app.addHook('onRoute', (route) => {
+      if (addingFiles) route.config = { ...(route.config as object), access: 'public' };
+    });
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: false, index: false });
+    addingFiles = false;
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const own = SERVER_PREFIXES.some((prefix) => pathname === prefix.replace(/\/$/, '') || pathname.startsWith(prefix));
     if (request.method === 'GET' && !own && hasApp) {
-      const file = path.join(settings.staticDir, path.normalize(decodeURIComponent(pathname)));
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(pathname);
+      } catch {
+        decoded = pathname;
+      }
+      const file = path.join(settings.staticDir, path.normalize(decoded));
       // Files of the built app as they are; every other path is a route of the app itself.
       if (file.startsWith(settings.staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
         return reply.sendFile(path.relative(settings.staticDir, file));

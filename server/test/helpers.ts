@@ -21,6 +21,7 @@ export async function build(t: TestContext, overrides: Partial<Settings> = {}): 
   let now = START;
   const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-static-'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Talvora app</title>');
+  fs.writeFileSync(path.join(staticDir, 'main-TEST.js'), 'console.log("app");');
   const settings: Settings = {
     ...readSettings({}),
     staticDir,

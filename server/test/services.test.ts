@@ -174,6 +174,11 @@ test('content, redirect, pages and the app fallback', async (t) => {
   await t.test('app routes fall back to index.html, server paths do not', async () => {
     const app = await get('/item-details/5');
     assert.match(app.body, /Talvora app/);
+    // The built app's files are served to everyone, like the page that loads them.
+    for (const url of ['/', '/main-TEST.js']) {
+      assert.equal((await get(url)).statusCode, 200, url);
+    }
+    assert.ok((await get('/%E0%A4%A.js')).statusCode < 500, 'a malformed address is no server failure');
     for (const url of ['/api/nothing', '/covers/x', '/Content/nothing.png']) {
       assert.equal((await get(url)).statusCode, 404, url);
     }
