@@ -103,6 +103,32 @@ describe('LoaderService', () => {
     expect(() => loader.dismiss()).not.toThrow();
   });
 
+  it('shows the page to assistive technology again once the last overlay has gone', async () => {
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    try {
+      const { loader } = setUp();
+      loader.present();
+      loader.present();
+      await vi.advanceTimersByTimeAsync(0);
+      // As the toolkit leaves it when overlays close together; the alert is on screen.
+      outlet.setAttribute('aria-hidden', 'true');
+      alert.classList.remove('overlay-hidden');
+      loader.dismiss();
+      await vi.advanceTimersByTimeAsync(OVERLAY_LIFETIME_MS);
+      expect(outlet.getAttribute('aria-hidden')).toBe('true'); // the alert is still up
+      alert.remove();
+      loader.present();
+      await vi.advanceTimersByTimeAsync(0);
+      loader.dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      outlet.remove();
+      alert.remove();
+    }
+  });
+
   it('an overlay that closed by its lifetime is not the one a later end closes', async () => {
     const { loader, overlays } = setUp();
     loader.present();
