@@ -1,6 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
+import { revealPageWhenNoOverlay } from '../shared/page-reveal';
+
 /** Every overlay closes by itself after this long, so none outlives a hung request for long. */
 export const OVERLAY_LIFETIME_MS = 5000;
 
@@ -35,7 +37,7 @@ export class LoaderService {
     const overlay = await this.loadings.create({ duration: OVERLAY_LIFETIME_MS });
     void overlay.onDidDismiss().then(() => {
       this.forget(overlay);
-      this.revealPage();
+      revealPageWhenNoOverlay(this.document);
     });
     await overlay.present();
     this.shown.push(overlay);
@@ -43,23 +45,6 @@ export class LoaderService {
     if (!this.isLoading) {
       this.forget(overlay);
       await this.close(overlay);
-    }
-  }
-
-  /**
-   * The toolkit hides the page from assistive technology while an overlay is up and shows it
-   * again only when the overlay it closes is the last one. Overlays that close at the same moment
-   * (several requests ending together, or their lifetimes running out together) each still see
-   * the others, so none shows the page again and it stays hidden from screen readers. Once the
-   * last overlay of any kind has gone, show it here.
-   */
-  private revealPage(): void {
-    const open = this.document.querySelectorAll(
-      'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker',
-    );
-    const stillOpen = Array.from(open).some((el) => !el.classList.contains('overlay-hidden'));
-    if (!stillOpen) {
-      this.document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
     }
   }
 

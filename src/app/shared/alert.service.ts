@@ -1,13 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+
+import { revealPageWhenNoOverlay } from './page-reveal';
 
 /** The one alert pattern of the app: a header, one message and one button. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alerts = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
 
   async show(header: string, message: string, button: string): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: [button] });
+    void alert.onDidDismiss().then(() => revealPageWhenNoOverlay(this.document));
     await alert.present();
   }
 
@@ -18,6 +22,7 @@ export class AlertService {
     buttons: { text: string; role?: string; handler?: () => void }[];
   }): Promise<void> {
     const alert = await this.alerts.create(options);
+    void alert.onDidDismiss().then(() => revealPageWhenNoOverlay(this.document));
     await alert.present();
   }
 }
