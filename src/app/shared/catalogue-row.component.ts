@@ -6,7 +6,7 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel } from '@ionic/angular';
+import { IonItem } from '@ionic/angular';
 
 import { BiblioSummary } from '../services/records';
 import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
@@ -17,7 +17,7 @@ import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
   templateUrl: './catalogue-row.component.html',
   styleUrl: './catalogue-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonLabel],
+  imports: [IonItem],
   // The tap target is the host: inside a list the toolkit gives its items the list-item role.
   host: {
     role: 'button',
