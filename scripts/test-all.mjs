@@ -50,7 +50,7 @@ if (wanted('server')) {
 if (wanted('e2e')) {
   let failedBuild = false;
   if (!process.env['SKIP_BUILD']) {
-    failedBuild = run('npx', ['ng', 'build']).status !== 0;
+    failedBuild = run('npm', ['run', 'build']).status !== 0;
   }
   rmSync('reports/e2e.json', { force: true });
   const r = failedBuild ? { status: 1 } : run('npx', ['playwright', 'test']);

@@ -148,7 +148,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.addHook('onRoute', (route) => {
       if (addingFiles) route.config = { ...(route.config as object), access: 'public' };
     });
-    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: false, index: false });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      wildcard: false,
+      index: false,
+      // The build leaves .br and .gz copies beside its files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Hashed file names change with their content, so they may be kept for good.
+        if (/-[A-Z0-9]{8}\.(js|css|woff2?)(\.br|\.gz)?$/.test(file)) {
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('cache-control', 'no-cache');
+        }
+      },
+    });
     addingFiles = false;
   }
   app.setNotFoundHandler((request, reply) => {

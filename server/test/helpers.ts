@@ -2,6 +2,7 @@ import type { TestContext } from 'node:test';
 import path from 'node:path';
 import os from 'node:os';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
@@ -22,6 +23,8 @@ export async function build(t: TestContext, overrides: Partial<Settings> = {}): 
   const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-static-'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Talvora app</title>');
   fs.writeFileSync(path.join(staticDir, 'main-TEST.js'), 'console.log("app");');
+  fs.writeFileSync(path.join(staticDir, 'chunk-AB12CD34.js'), 'export {};');
+  fs.writeFileSync(path.join(staticDir, 'chunk-AB12CD34.js.br'), zlib.brotliCompressSync('export {};'));
   const settings: Settings = {
     ...readSettings({}),
     staticDir,

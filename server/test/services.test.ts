@@ -179,6 +179,11 @@ test('content, redirect, pages and the app fallback', async (t) => {
       assert.equal((await get(url)).statusCode, 200, url);
     }
     assert.ok((await get('/%E0%A4%A.js')).statusCode < 500, 'a malformed address is no server failure');
+    // Hashed build files go out precompressed and may be cached for good; others are revalidated.
+    const chunk = await server.app.inject({ url: '/chunk-AB12CD34.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(chunk.headers['content-encoding'], 'br');
+    assert.match(String(chunk.headers['cache-control']), /immutable/);
+    assert.equal((await get('/main-TEST.js')).headers['cache-control'], 'no-cache');
     for (const url of ['/api/nothing', '/covers/x', '/Content/nothing.png']) {
       assert.equal((await get(url)).statusCode, 404, url);
     }
