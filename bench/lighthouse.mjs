@@ -23,7 +23,10 @@ function initialTransfer() {
     seen.add(f);
     if (!f.endsWith('.js')) continue;
     const code = readFileSync(join(dir, f), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+    for (const m of code.matchAll(
+      /(?:^|[;}\s])import\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    ))
+      queue.push(m[1]);
   }
   let raw = 0;
   let gz = 0;
@@ -36,22 +39,41 @@ function initialTransfer() {
 }
 
 const size = initialTransfer();
-console.log(`initial: ${size.files} files, ${(size.raw / 1024).toFixed(1)} kB raw, ${(size.gz / 1024).toFixed(1)} kB gzip`);
+console.log(
+  `initial: ${size.files} files, ${(size.raw / 1024).toFixed(1)} kB raw, ${(size.gz / 1024).toFixed(1)} kB gzip`,
+);
 
 const chrome = await launch({
   chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   userDataDir: mkdtempSync(join(tmpdir(), 'lh-')),
   chromeFlags: [
-    '--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run',
-    '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
 try {
-  const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json' });
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    onlyCategories: ['performance'],
+    output: 'json',
+  });
   const lhr = result.lhr;
-  console.log(`lighthouse mobile performance: ${Math.round(lhr.categories.performance.score * 100)}`);
-  for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+  console.log(
+    `lighthouse mobile performance: ${Math.round(lhr.categories.performance.score * 100)}`,
+  );
+  for (const id of [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+    'speed-index',
+  ]) {
     console.log(`  ${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`);
   }
 } finally {

@@ -111,7 +111,10 @@ test.describe('QR attendance check-in', () => {
     await browser?.close();
   });
 
-  test('scanning the event poster records attendance once', async ({ request, baseURL }, testInfo) => {
+  test('scanning the event poster records attendance once', async ({
+    request,
+    baseURL,
+  }, testInfo) => {
     const poster = await (await request.get('/events/1')).text();
     const token = /id="checkin-token"[^>]*>([^<]+)</.exec(poster)?.[1]?.trim();
     expect(token, 'event page shows its check-in token').toBeTruthy();
@@ -125,7 +128,11 @@ test.describe('QR attendance check-in', () => {
         `--use-file-for-fake-video-capture=${video}`,
       ]),
     });
-    const context = await browser.newContext({ baseURL, locale: 'en-US', viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({
+      baseURL,
+      locale: 'en-US',
+      viewport: { width: 412, height: 860 },
+    });
     const page = await context.newPage();
     await logIn(page, 'reader7', DEMO_PASSWORD);
     await page.locator('app-home ion-card.tile[data-tile="10"] ion-button').click();
@@ -134,6 +141,8 @@ test.describe('QR attendance check-in', () => {
     });
     await page.locator('ion-alert button').click();
     await page.locator('app-home ion-card.tile[data-tile="10"] ion-button').click();
-    await expect(page.locator('ion-alert .alert-head')).toContainText('Error!', { timeout: 20_000 });
+    await expect(page.locator('ion-alert .alert-head')).toContainText('Error!', {
+      timeout: 20_000,
+    });
   });
 });

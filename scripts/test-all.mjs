@@ -8,7 +8,11 @@ const wanted = (name) => only.length === 0 || only.includes(name);
 
 function run(command, args, options = {}) {
   console.log(`\n$ ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', ...options });
+  const result = spawnSync(command, args, {
+    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    ...options,
+  });
   if (options.capture) process.stdout.write(result.stdout ?? '');
   return result;
 }
@@ -31,7 +35,12 @@ if (wanted('unit')) {
   const passed = report?.numPassedTests ?? 0;
   const failed = (report?.numFailedTests ?? 0) + (report ? 0 : 1);
   const skipped = (report?.numPendingTests ?? 0) + (report?.numTodoTests ?? 0);
-  summary.push({ suite: 'unit', passed, failed: r.status !== 0 && failed === 0 ? 1 : failed, skipped });
+  summary.push({
+    suite: 'unit',
+    passed,
+    failed: r.status !== 0 && failed === 0 ? 1 : failed,
+    skipped,
+  });
 }
 
 if (wanted('server')) {

@@ -9,17 +9,19 @@ import { AppComponent } from './app.component';
 import { FakePlatform, provideFakePlatform } from './platform/testing/fakes';
 import { EventBroker } from './services/event-broker';
 import { QrService } from './services/qr.service';
-import { AlertService } from './shared/alert.service';
+import { FakeAlertController, provideFakeAlerts } from './testing/fake-alerts';
 import { provideTestTranslations } from './testing/translations';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A token whose payload names reader7; the signature is never checked by the app. */
-const TOKEN = ['e30', btoa(JSON.stringify({ unique_name: 'reader7', exp: 4102444800 })), 'x'].join('.');
+const TOKEN = ['e30', btoa(JSON.stringify({ unique_name: 'reader7', exp: 4102444800 })), 'x'].join(
+  '.',
+);
 
 describe('AppComponent', () => {
   let fakes: FakePlatform;
-  let alerts: { show: ReturnType<typeof vi.fn> };
+  let alerts: FakeAlertController;
   let qr: { QrLogin: ReturnType<typeof vi.fn> };
   let navigations: string[];
 
@@ -29,7 +31,8 @@ describe('AppComponent', () => {
     for (const [k, v] of Object.entries(stored)) fakes.storage.set(k, v);
     if (stored['currentUserToken']) fakes.tokens.set(stored['currentUserToken']);
     setUp?.(fakes);
-    alerts = { show: vi.fn(() => Promise.resolve()) };
+    const fakeAlerts = provideFakeAlerts();
+    alerts = fakeAlerts.alerts;
     qr = { QrLogin: vi.fn() };
     navigations = [];
     TestBed.configureTestingModule({
@@ -38,11 +41,13 @@ describe('AppComponent', () => {
         ...provideTestTranslations(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AlertService, useValue: alerts },
+        ...fakeAlerts.providers,
         { provide: QrService, useValue: qr },
         {
           provide: Router,
-          useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) },
+          useValue: {
+            navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)),
+          },
         },
       ],
     });
@@ -72,18 +77,39 @@ describe('AppComponent', () => {
       { stored: 'en', device: null, lang: 'en', dir: 'ltr', side: 'start', after: 'en', asked: 0 },
       { stored: 'fr', device: null, lang: 'en', dir: 'ltr', side: 'start', after: 'fr', asked: 0 },
       { stored: null, device: 'ar-SA', lang: 'ar', dir: 'rtl', side: 'end', after: 'ar', asked: 1 },
-      { stored: null, device: 'fr-FR', lang: 'en', dir: 'ltr', side: 'start', after: 'fr', asked: 1 },
-      { stored: null, device: new Error('no'), lang: 'en', dir: 'ltr', side: 'start', after: null, asked: 1 },
-    ])('stored $stored, device $device', async ({ stored, device, lang, dir, side, after, asked }) => {
-      const app = create(stored ? { kovalang: stored } : {}, (f) => f.language.answerWith(device));
-      await app.started;
-      await settle();
-      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(lang);
-      expect(document.documentElement.dir).toBe(dir);
-      expect(view(app).menuSide()).toBe(side);
-      expect(fakes.storage.get('kovalang')).toBe(after);
-      expect(fakes.language.calls).toBe(asked);
-    });
+      {
+        stored: null,
+        device: 'fr-FR',
+        lang: 'en',
+        dir: 'ltr',
+        side: 'start',
+        after: 'fr',
+        asked: 1,
+      },
+      {
+        stored: null,
+        device: new Error('no'),
+        lang: 'en',
+        dir: 'ltr',
+        side: 'start',
+        after: null,
+        asked: 1,
+      },
+    ])(
+      'stored $stored, device $device',
+      async ({ stored, device, lang, dir, side, after, asked }) => {
+        const app = create(stored ? { kovalang: stored } : {}, (f) =>
+          f.language.answerWith(device),
+        );
+        await app.started;
+        await settle();
+        expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(lang);
+        expect(document.documentElement.dir).toBe(dir);
+        expect(view(app).menuSide()).toBe(side);
+        expect(fakes.storage.get('kovalang')).toBe(after);
+        expect(fakes.language.calls).toBe(asked);
+      },
+    );
 
     it('puts the menu at the end side before the platform is ready when Arabic is stored', () => {
       const app = create({ kovalang: 'ar' }, (f) => f.lifecycle.holdReady());
@@ -96,10 +122,18 @@ describe('AppComponent', () => {
       await app.started;
       const translate = TestBed.inject(TranslateService);
       app.doClickAction('ChangeLang');
-      expect([translate.getCurrentLang(), fakes.storage.get('kovalang'), document.documentElement.dir]).toEqual(['ar', 'ar', 'rtl']);
+      expect([
+        translate.getCurrentLang(),
+        fakes.storage.get('kovalang'),
+        document.documentElement.dir,
+      ]).toEqual(['ar', 'ar', 'rtl']);
       expect(view(app).menuSide()).toBe('end');
       app.doClickAction('ChangeLang');
-      expect([translate.getCurrentLang(), fakes.storage.get('kovalang'), document.documentElement.dir]).toEqual(['en', 'en', 'ltr']);
+      expect([
+        translate.getCurrentLang(),
+        fakes.storage.get('kovalang'),
+        document.documentElement.dir,
+      ]).toEqual(['en', 'en', 'ltr']);
       expect(view(app).menuSide()).toBe('start');
     });
   });
@@ -108,7 +142,14 @@ describe('AppComponent', () => {
     it('shows the logged-out rows after start-up', async () => {
       const app = create();
       await app.started;
-      expect(shownRows(app)).toEqual(['/home', 'simple-search', 'ChangeLang', 'Policies', 'About', 'Login']);
+      expect(shownRows(app)).toEqual([
+        '/home',
+        'simple-search',
+        'ChangeLang',
+        'Policies',
+        'About',
+        'Login',
+      ]);
       expect(fakes.lifecycle.statusBarStyled).toBe(1);
       expect(fakes.lifecycle.splashHidden).toBe(1);
     });
@@ -124,7 +165,13 @@ describe('AppComponent', () => {
     });
 
     it('logs out: menu at once, login data gone, push token and language kept', async () => {
-      const app = create({ currentUser: 'reader7', currentUserToken: TOKEN, UserPrivileges: '["Circulation"]', registrationId: 'push-1', kovalang: 'ar' });
+      const app = create({
+        currentUser: 'reader7',
+        currentUserToken: TOKEN,
+        UserPrivileges: '["Circulation"]',
+        registrationId: 'push-1',
+        kovalang: 'ar',
+      });
       await app.started;
       const events: unknown[] = [];
       TestBed.inject(EventBroker).subscribe('loginevent', (v) => events.push(v));
@@ -156,10 +203,22 @@ describe('AppComponent', () => {
 
   describe('web login by QR', () => {
     it.each([
-      { scan: { text: 'wl-123', format: 'QR_CODE' }, answer: { Success: 1, ErrorMessage: '' }, alert: ['Done', 'Login successfully', 'OK'] },
-      { scan: { text: 'wl-123', format: 'QR_CODE' }, answer: { Success: 0, ErrorMessage: 'Expired code' }, alert: ['Error!', 'Expired code', 'OK'] },
+      {
+        scan: { text: 'wl-123', format: 'QR_CODE' },
+        answer: { Success: 1, ErrorMessage: '' },
+        alert: ['Done', 'Login successfully', 'OK'],
+      },
+      {
+        scan: { text: 'wl-123', format: 'QR_CODE' },
+        answer: { Success: 0, ErrorMessage: 'Expired code' },
+        alert: ['Error!', 'Expired code', 'OK'],
+      },
       // Only the number 1 counts as success for QR operations.
-      { scan: { text: 'wl-123', format: 'QR_CODE' }, answer: { Success: true, ErrorMessage: 'odd' }, alert: ['Error!', 'odd', 'OK'] },
+      {
+        scan: { text: 'wl-123', format: 'QR_CODE' },
+        answer: { Success: true, ErrorMessage: 'odd' },
+        alert: ['Error!', 'odd', 'OK'],
+      },
     ])('answer $answer.Success', async ({ scan, answer, alert }) => {
       const app = create({ currentUser: 'reader7', currentUserToken: TOKEN });
       await app.started;
@@ -168,11 +227,14 @@ describe('AppComponent', () => {
       fakes.scanner.next(scan);
       await app.WebLogin();
       expect(qr.QrLogin).toHaveBeenCalledWith('wl-123', 'reader7');
-      expect(alerts.show).toHaveBeenCalledWith(...alert);
+      expect(alerts.shown).toEqual([{ header: alert[0], message: alert[1], buttons: [alert[2]] }]);
     });
 
     it.each([
-      ['a product barcode', (f: FakePlatform) => f.scanner.next({ text: '9780140449136', format: 'EAN_13' })],
+      [
+        'a product barcode',
+        (f: FakePlatform) => f.scanner.next({ text: '9780140449136', format: 'EAN_13' }),
+      ],
       ['a cancelled scan', (f: FakePlatform) => f.scanner.cancel()],
       ['a scanner failure', (f: FakePlatform) => f.scanner.fail()],
     ])('ignores %s', async (_, scan) => {
@@ -181,7 +243,7 @@ describe('AppComponent', () => {
       scan(fakes);
       await app.WebLogin();
       expect(qr.QrLogin).not.toHaveBeenCalled();
-      expect(alerts.show).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
     });
   });
 
@@ -206,7 +268,9 @@ describe('AppComponent', () => {
       fakes.push.refreshToken('push-2');
       expect(fakes.storage.get('registrationId')).toBe('push-2');
       fakes.push.deliver({ tapped: false, data: { message: 'Your book is due' } });
-      expect(fakes.dialog.shown).toEqual([{ title: 'Notification', message: 'Your book is due', buttonTitle: 'OK' }]);
+      expect(fakes.dialog.shown).toEqual([
+        { title: 'Notification', message: 'Your book is due', buttonTitle: 'OK' },
+      ]);
       expect(navigations).toEqual([]);
       fakes.push.deliver({ tapped: true, data: { message: 'x' } });
       expect(navigations).toEqual(['/notifications']);

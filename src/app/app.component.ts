@@ -130,7 +130,12 @@ export class AppComponent {
         },
       );
     }
-    const lookups = ['messages.done', 'messages.LogininSuccessfully', 'messages.Error', 'messages.OK'];
+    const lookups = [
+      'messages.done',
+      'messages.LogininSuccessfully',
+      'messages.Error',
+      'messages.OK',
+    ];
     firstValueFrom(this.translate.get(lookups)).then(
       (texts: Record<string, string>) => {
         this.webLoginTexts = {
@@ -221,14 +226,14 @@ export class AppComponent {
       return;
     }
     this.qr.QrLogin(this.scannedText, this.username()).subscribe({
-      next: (answer) => {
-        const t = this.webLoginTexts;
-        if (answer.Success === 1) {
-          void this.alerts.show(t.done, t.success, t.ok);
-        } else {
-          void this.alerts.show(t.error, answer.ErrorMessage, t.ok);
-        }
-      },
+      // Only the number 1 counts as done for the QR operations.
+      next: (answer) =>
+        void this.alerts.showOutcome(
+          answer.Success === 1,
+          this.webLoginTexts,
+          this.webLoginTexts.success,
+          answer.ErrorMessage,
+        ),
       error: () => undefined,
     });
   }

@@ -11,10 +11,22 @@ describe('side menu availability', () => {
   });
 
   it.each([
-    { loggedIn: false, rows: ['/home', 'simple-search', 'ChangeLang', 'Policies', 'About', 'Login'] },
+    {
+      loggedIn: false,
+      rows: ['/home', 'simple-search', 'ChangeLang', 'Policies', 'About', 'Login'],
+    },
     {
       loggedIn: true,
-      rows: ['/home', 'simple-search', 'ChangeLang', 'Policies', 'About', 'Contactus', 'WebLogin', 'Logout'],
+      rows: [
+        '/home',
+        'simple-search',
+        'ChangeLang',
+        'Policies',
+        'About',
+        'Contactus',
+        'WebLogin',
+        'Logout',
+      ],
     },
   ])('logged in: $loggedIn', ({ loggedIn, rows }) => {
     expect(shown(loggedIn)).toEqual(rows);

@@ -11,13 +11,37 @@ export interface MenuEntry {
 export function buildMenu(): MenuEntry[] {
   return [
     { title: 'menu.Home', url: '/home', icon: 'home', navigate: true, available: true },
-    { title: 'menu.Search', url: 'simple-search', icon: 'search', navigate: false, available: true },
+    {
+      title: 'menu.Search',
+      url: 'simple-search',
+      icon: 'search',
+      navigate: false,
+      available: true,
+    },
     { title: 'menu.Lang', url: 'ChangeLang', icon: 'flag', navigate: false, available: true },
     { title: 'main.Policies', url: 'Policies', icon: 'paper', navigate: false, available: true },
-    { title: 'main.About', url: 'About', icon: 'information-circle', navigate: false, available: true },
-    { title: 'main.Contactus', url: 'Contactus', icon: 'chatboxes', navigate: false, available: true },
+    {
+      title: 'main.About',
+      url: 'About',
+      icon: 'information-circle',
+      navigate: false,
+      available: true,
+    },
+    {
+      title: 'main.Contactus',
+      url: 'Contactus',
+      icon: 'chatboxes',
+      navigate: false,
+      available: true,
+    },
     { title: 'menu.Login', url: 'Login', icon: 'unlock', navigate: false, available: true },
-    { title: 'menu.WebLogin', url: 'WebLogin', icon: 'qr-scanner', navigate: false, available: true },
+    {
+      title: 'menu.WebLogin',
+      url: 'WebLogin',
+      icon: 'qr-scanner',
+      navigate: false,
+      available: true,
+    },
     { title: 'menu.Logout', url: 'Logout', icon: 'exit', navigate: false, available: true },
   ];
 }

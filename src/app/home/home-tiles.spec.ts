@@ -5,10 +5,30 @@ describe('home tiles', () => {
 
   it.each([
     { who: 'logged out', loggedIn: false, privileges: [], shown: [0, 1, 2, 6, 8] },
-    { who: 'logged in without privileges', loggedIn: true, privileges: [], shown: [0, 1, 2, 6, 7, 8, 9, 10, 11, 12] },
-    { who: 'logged in with all privileges', loggedIn: true, privileges: ALL, shown: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
-    { who: 'inventory only', loggedIn: true, privileges: ['Inventory'], shown: [0, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12] },
-    { who: 'privileges in the wrong letter case', loggedIn: true, privileges: ['circulation', 'INVENTORY'], shown: [0, 1, 2, 6, 7, 8, 9, 10, 11, 12] },
+    {
+      who: 'logged in without privileges',
+      loggedIn: true,
+      privileges: [],
+      shown: [0, 1, 2, 6, 7, 8, 9, 10, 11, 12],
+    },
+    {
+      who: 'logged in with all privileges',
+      loggedIn: true,
+      privileges: ALL,
+      shown: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+    },
+    {
+      who: 'inventory only',
+      loggedIn: true,
+      privileges: ['Inventory'],
+      shown: [0, 1, 2, 4, 6, 7, 8, 9, 10, 11, 12],
+    },
+    {
+      who: 'privileges in the wrong letter case',
+      loggedIn: true,
+      privileges: ['circulation', 'INVENTORY'],
+      shown: [0, 1, 2, 6, 7, 8, 9, 10, 11, 12],
+    },
   ])('$who', ({ loggedIn, privileges, shown }) => {
     const tiles = buildTiles(loggedIn, privileges);
     expect(tiles.map((t) => t.index)).toEqual(shown);
@@ -17,7 +37,10 @@ describe('home tiles', () => {
 
   it('keeps the picture paths and labels of each tile', () => {
     const tiles = buildTiles(true, ALL);
-    expect(tiles[9]).toMatchObject({ title: 'main.Notifications', imgicon: 'assets/icon/notify.png' });
+    expect(tiles[9]).toMatchObject({
+      title: 'main.Notifications',
+      imgicon: 'assets/icon/notify.png',
+    });
     expect(tiles[5]).toMatchObject({ title: 'main.KOVACataloging', imgicon: 'assets/icon/qr.png' });
   });
 });

@@ -7,7 +7,7 @@ import { of, throwError } from 'rxjs';
 import { FakePlatform, provideFakePlatform } from '../platform/testing/fakes';
 import { NotificationService } from '../services/notification.service';
 import { QrService } from '../services/qr.service';
-import { AlertService } from '../shared/alert.service';
+import { FakeAlertController, provideFakeAlerts } from '../testing/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
 import { HomePage } from './home.page';
 import { Tile } from './home-tiles';
@@ -17,7 +17,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('HomePage', () => {
   let fakes: FakePlatform;
   let http: HttpTestingController;
-  let alerts: { show: ReturnType<typeof vi.fn>; ask: ReturnType<typeof vi.fn> };
+  let alerts: FakeAlertController;
   let qr: { QrCheckin: ReturnType<typeof vi.fn> };
   let counts: { GetNotificationsCount: ReturnType<typeof vi.fn> };
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
@@ -26,7 +26,8 @@ describe('HomePage', () => {
     const platform = provideFakePlatform();
     fakes = platform.fakes;
     for (const [k, v] of Object.entries(stored)) fakes.storage.set(k, v);
-    alerts = { show: vi.fn(() => Promise.resolve()), ask: vi.fn(() => Promise.resolve()) };
+    const fakeAlerts = provideFakeAlerts();
+    alerts = fakeAlerts.alerts;
     qr = { QrCheckin: vi.fn(() => of({ Success: 1, ErrorMessage: '' })) };
     counts = { GetNotificationsCount: vi.fn(() => of(3)) };
     router = { url: '/home', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
@@ -36,7 +37,7 @@ describe('HomePage', () => {
         ...provideTestTranslations(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AlertService, useValue: alerts },
+        ...fakeAlerts.providers,
         { provide: QrService, useValue: qr },
         { provide: NotificationService, useValue: counts },
         { provide: Router, useValue: router },
@@ -73,15 +74,22 @@ describe('HomePage', () => {
   it.each([
     { privileges: '[]', position: 6 },
     { privileges: '["Circulation","Inventory","ImportRecords"]', position: 9 },
-  ])('puts the unread count on the Notifications tile ($privileges)', ({ privileges, position }) => {
-    const page = create({ currentUser: 'reader7', UserPrivileges: privileges, registrationId: 'push-1' });
-    expect(enter(page).body).toEqual({ UserName: 'reader7', FCMToken: 'push-1' });
-    page.ionViewDidEnter();
-    expect(counts.GetNotificationsCount).toHaveBeenCalledWith('reader7');
-    const shown = tiles(page);
-    expect(shown[position]).toMatchObject({ index: 9, notificationsCount: 3 });
-    expect(shown.filter((t) => t.notificationsCount > 0)).toHaveLength(1);
-  });
+  ])(
+    'puts the unread count on the Notifications tile ($privileges)',
+    ({ privileges, position }) => {
+      const page = create({
+        currentUser: 'reader7',
+        UserPrivileges: privileges,
+        registrationId: 'push-1',
+      });
+      expect(enter(page).body).toEqual({ UserName: 'reader7', FCMToken: 'push-1' });
+      page.ionViewDidEnter();
+      expect(counts.GetNotificationsCount).toHaveBeenCalledWith('reader7');
+      const shown = tiles(page);
+      expect(shown[position]).toMatchObject({ index: 9, notificationsCount: 3 });
+      expect(shown.filter((t) => t.notificationsCount > 0)).toHaveLength(1);
+    },
+  );
 
   it('keeps the badge hidden when the count fails', () => {
     const page = create({ currentUser: 'reader7' });
@@ -102,8 +110,14 @@ describe('HomePage', () => {
 
   describe('QR attendance check-in', () => {
     it.each([
-      { answer: { Success: 1, ErrorMessage: '' }, alert: ['Done', 'Great, You have checkin successfully.', 'OK'] },
-      { answer: { Success: 0, ErrorMessage: 'Already checked in' }, alert: ['Error!', 'Already checked in', 'OK'] },
+      {
+        answer: { Success: 1, ErrorMessage: '' },
+        alert: ['Done', 'Great, You have checkin successfully.', 'OK'],
+      },
+      {
+        answer: { Success: 0, ErrorMessage: 'Already checked in' },
+        alert: ['Error!', 'Already checked in', 'OK'],
+      },
     ])('answers $answer.Success', async ({ answer, alert }) => {
       const page = create({ currentUser: 'reader7' });
       enter(page);
@@ -112,7 +126,7 @@ describe('HomePage', () => {
       fakes.scanner.next({ text: 'EVT-1', format: 'QR_CODE' });
       await page.ScanQr();
       expect(qr.QrCheckin).toHaveBeenCalledWith('EVT-1', 'reader7');
-      expect(alerts.show).toHaveBeenCalledWith(...alert);
+      expect(alerts.shown).toEqual([{ header: alert[0], message: alert[1], buttons: [alert[2]] }]);
     });
 
     it('ignores other formats and cancelled scans', async () => {
@@ -130,7 +144,9 @@ describe('HomePage', () => {
     const page = create();
     enter(page);
     const open = (index: number) =>
-      (page as unknown as { openNavDetailsPage: (t: Partial<Tile>) => void }).openNavDetailsPage({ index });
+      (page as unknown as { openNavDetailsPage: (t: Partial<Tile>) => void }).openNavDetailsPage({
+        index,
+      });
     open(6);
     open(8);
     open(2);
@@ -150,19 +166,24 @@ describe('HomePage', () => {
       vi.setSystemTime(new Date('2026-12-23T10:00:00'));
       create();
       fakes.lifecycle.pressBack();
-      expect(alerts.ask).toHaveBeenCalledTimes(1);
-      expect(alerts.ask.mock.calls[0][0]).toMatchObject({ message: 'Are you sure you want to exit the app?' });
+      expect(alerts.shown).toHaveLength(1);
+      expect(alerts.shown[0]).toMatchObject({ message: 'Are you sure you want to exit the app?' });
+      expect(alerts.shown[0]?.header).toBeUndefined();
+      expect(alerts.shown[0]?.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Cancel',
+        'Close App',
+      ]);
       vi.setSystemTime(Date.now() + gap);
       fakes.lifecycle.pressBack();
       expect(fakes.lifecycle.exits).toBe(exits);
-      expect(alerts.ask).toHaveBeenCalledTimes(questions);
+      expect(alerts.shown).toHaveLength(questions);
     });
 
     it('acts only on the home route and is removed with the page', () => {
       const page = create();
       router.url = '/news';
       fakes.lifecycle.pressBack();
-      expect(alerts.ask).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
       page.ngOnDestroy();
       expect(fakes.lifecycle.backHandlerCount).toBe(0);
     });

@@ -103,7 +103,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.notifications.GetNotificationsCount(this.currentUser).subscribe({
       next: (count) =>
         this.items.update((tiles) =>
-          tiles.map((t) => (t.index === NOTIFICATIONS_TILE ? { ...t, notificationsCount: count } : t)),
+          tiles.map((t) =>
+            t.index === NOTIFICATIONS_TILE ? { ...t, notificationsCount: count } : t,
+          ),
         ),
       error: () => undefined,
     });
@@ -149,14 +151,14 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     this.qr.QrCheckin(this.scannedText, this.currentUser).subscribe({
-      next: (answer) => {
-        const t = this.texts;
-        if (answer.Success === 1) {
-          void this.alerts.show(t.done, t.checkedIn, t.ok);
-        } else {
-          void this.alerts.show(t.error, answer.ErrorMessage, t.ok);
-        }
-      },
+      // Only the number 1 counts as done for the QR operations.
+      next: (answer) =>
+        void this.alerts.showOutcome(
+          answer.Success === 1,
+          this.texts,
+          this.texts.checkedIn,
+          answer.ErrorMessage,
+        ),
       error: () => undefined,
     });
   }

@@ -15,6 +15,23 @@ export class AlertService {
     await alert.present();
   }
 
+  /**
+   * The outcome of a changing operation: the page's own success text under "Done", else the
+   * server's reason under "Error!", both with the one button.
+   */
+  async showOutcome(
+    succeeded: boolean,
+    texts: { readonly done: string; readonly error: string; readonly ok: string },
+    successMessage: string,
+    errorMessage: string,
+  ): Promise<void> {
+    if (succeeded) {
+      await this.show(texts.done, successMessage, texts.ok);
+    } else {
+      await this.show(texts.error, errorMessage, texts.ok);
+    }
+  }
+
   /** An alert with free buttons, for the few questions the app asks. */
   async ask(options: {
     header?: string;
