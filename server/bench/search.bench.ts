@@ -104,7 +104,7 @@ function rawTimes(criteria: Criterion[], offset: number, runs: number): { p50: n
 }
 
 console.log(`Generating ${TITLES} titles in ${dir} …`);
-let started = Date.now();
+const started = Date.now();
 seedBench();
 console.log(`  done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 

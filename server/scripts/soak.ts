@@ -26,13 +26,16 @@ async function startServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
       if ((await fetch(`${BASE}/api/Resources`)).ok) return;
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('server did not start');
 }
 
 const stats = { sent: 0, ok: 0, refused: 0, status4xx: 0, status5xx: 0, noAnswer: 0 };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read field by field
 async function call(method: string, url: string, token: string, body?: object): Promise<any> {
   stats.sent++;
   try {

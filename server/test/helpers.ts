@@ -12,6 +12,7 @@ export interface TestServer {
   /** Moves the library's clock; the demo data was made at the start time. */
   setNow(date: Date): void;
   login(username: string, password?: string): Promise<string>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape
   call(options: InjectOptions & { token?: string }): Promise<{ status: number; body: any }>;
 }
 
