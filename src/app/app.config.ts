@@ -7,7 +7,8 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
@@ -32,7 +33,9 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(),
     // Device storage is read synchronously everywhere, so it is loaded before the first page.
     provideAppInitializer(() =>
-      Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]).then(() => undefined),
+      Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]).then(
+        () => undefined,
+      ),
     ),
   ],
 };

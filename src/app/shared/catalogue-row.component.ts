@@ -6,7 +6,7 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { IonItem } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
 
 import { BiblioSummary } from '../services/records';
 import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
