@@ -1,7 +1,6 @@
 // Lighthouse mobile run against the app served by the reference server, plus the initial
 // transfer size of the release build. Usage: npm start (other shell), then node bench/lighthouse.mjs [url]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { DEMO_PASSWORD, logIn, resetData, tiles } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
-import { makeQrVideo } from './fixtures/fake-camera';
+import { fakeCameraArgs, makeQrVideo } from './fixtures/fake-camera';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 
@@ -124,11 +124,7 @@ test.describe('QR attendance check-in', () => {
     await makeQrVideo(token!, video);
     browser = await chromium.launch({
       executablePath: chromiumExecutable(),
-      args: chromiumArgs([
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]),
+      args: chromiumArgs(fakeCameraArgs(video)),
     });
     const context = await browser.newContext({
       baseURL,

@@ -1,7 +1,7 @@
 // Runs every suite (unit, server, browser) and ends with one plain summary line per suite.
 // Exits non-zero when anything failed or a suite ran no test.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
@@ -28,30 +28,34 @@ function readJson(file) {
 mkdirSync('reports', { recursive: true });
 const summary = [];
 
+/** A suite whose runner exited non-zero has failed, whatever its report counted. */
+function record(suite, status, counts) {
+  const { passed = 0, failed = 0, skipped = 0 } = counts ?? { failed: 1 };
+  summary.push({ suite, passed, skipped, failed: status !== 0 && failed === 0 ? 1 : failed });
+}
+
 if (wanted('unit')) {
   rmSync('reports/unit.json', { force: true });
   const r = run('npx', ['ng', 'test', '--watch=false']);
   const report = readJson('reports/unit.json');
-  const passed = report?.numPassedTests ?? 0;
-  const failed = (report?.numFailedTests ?? 0) + (report ? 0 : 1);
-  const skipped = (report?.numPendingTests ?? 0) + (report?.numTodoTests ?? 0);
-  summary.push({
-    suite: 'unit',
-    passed,
-    failed: r.status !== 0 && failed === 0 ? 1 : failed,
-    skipped,
-  });
+  record(
+    'unit',
+    r.status,
+    report && {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests,
+      skipped: report.numPendingTests + report.numTodoTests,
+    },
+  );
 }
 
 if (wanted('server')) {
   const r = run('npm', ['test', '-w', 'server'], { capture: true });
   const out = r.stdout ?? '';
   const count = (label) => Number((out.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
-  const failed = count('fail') + count('cancelled');
-  summary.push({
-    suite: 'server',
+  record('server', r.status, {
     passed: count('pass'),
-    failed: r.status !== 0 && failed === 0 ? 1 : failed,
+    failed: count('fail') + count('cancelled'),
     skipped: count('skipped') + count('todo'),
   });
 }
@@ -64,11 +68,9 @@ if (wanted('e2e')) {
   rmSync('reports/e2e.json', { force: true });
   const r = failedBuild ? { status: 1 } : run('npx', ['playwright', 'test']);
   const stats = readJson('reports/e2e.json')?.stats;
-  const failed = (stats?.unexpected ?? 0) + (stats?.flaky ?? 0);
-  summary.push({
-    suite: 'e2e',
+  record('e2e', r.status, {
     passed: stats?.expected ?? 0,
-    failed: r.status !== 0 && failed === 0 ? 1 : failed,
+    failed: (stats?.unexpected ?? 0) + (stats?.flaky ?? 0),
     skipped: stats?.skipped ?? 0,
   });
 }
@@ -79,5 +81,4 @@ for (const s of summary) {
   console.log(`${s.suite}: ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped`);
   if (s.failed > 0 || s.passed === 0) ok = false;
 }
-if (!existsSync('reports')) ok = false;
 process.exit(ok ? 0 : 1);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,6 +16,7 @@ import { AdvancedCriteria, parseCriteria } from '../advanced-search/advanced-cri
 import { BiblioSummary } from '../services/records';
 import { SearchService } from '../services/search.service';
 import { CatalogueRowComponent } from '../shared/catalogue-row.component';
+import { PagedList } from '../shared/paged-list';
 
 @Component({
   selector: 'app-advanced-search-results',
@@ -39,46 +40,25 @@ export class AdvancedSearchResultsPage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
-  protected readonly results = signal<readonly BiblioSummary[]>([]);
-  loaded = 0;
+  private readonly rows = new PagedList<BiblioSummary>();
+  protected readonly results = this.rows.results;
+  get loaded(): number {
+    return this.rows.loaded;
+  }
   criteria: AdvancedCriteria | null = null;
-  // A page answer that was asked for before the list restarted from offset 0 is dropped.
-  private firstPageNo = 0;
 
   ionViewWillEnter(): void {
-    this.criteria = parseCriteria(this.route.snapshot.queryParamMap.get('special'));
-    if (this.criteria) this.getResultItems(this.criteria);
-  }
-
-  private getResultItems(criteria: AdvancedCriteria): void {
-    this.loaded = 0;
-    const pageNo = ++this.firstPageNo;
-    this.request(criteria, 0).subscribe({
-      next: (rows) => {
-        if (pageNo !== this.firstPageNo) return;
-        this.results.set(rows);
-        this.loaded = rows.length;
-      },
-      error: () => undefined,
-    });
+    const criteria = parseCriteria(this.route.snapshot.queryParamMap.get('special'));
+    this.criteria = criteria;
+    if (criteria) this.rows.restart((n) => this.request(criteria, n));
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
     const release = () => void event.target.complete();
     const criteria = this.criteria;
     if (!criteria) return release();
-    const pageNo = this.firstPageNo;
-    this.request(criteria, this.loaded).subscribe({
-      next: (rows) => {
-        if (pageNo === this.firstPageNo) {
-          this.loaded += rows.length;
-          this.results.update((held) => [...held, ...rows]);
-        }
-        release();
-      },
-      // Released on failure too, or the list could never ask for more rows again.
-      error: release,
-    });
+    // Released on failure too, or the list could never ask for more rows again.
+    this.rows.more((n) => this.request(criteria, n), release);
   }
 
   ShowItemDetails(id: number): void {

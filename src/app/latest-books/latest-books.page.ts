@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,6 +19,7 @@ import { BiblioSummary } from '../services/records';
 import { SearchService } from '../services/search.service';
 import { AlertService } from '../shared/alert.service';
 import { CatalogueRowComponent } from '../shared/catalogue-row.component';
+import { PagedList } from '../shared/paged-list';
 import { groupRows } from '../shared/group-rows';
 import { failureMessage } from './failure-message';
 
@@ -48,44 +49,31 @@ export class LatestBooksPage {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
 
-  protected readonly results = signal<readonly BiblioSummary[]>([]);
+  private readonly rows = new PagedList<BiblioSummary>();
+  protected readonly results = this.rows.results;
   protected readonly groups = computed(() => groupRows(this.results(), (row) => row.MainCategory));
-  loaded = 0;
-  // A page answer that was asked for before the list restarted from offset 0 is dropped.
-  private firstPageNo = 0;
+  get loaded(): number {
+    return this.rows.loaded;
+  }
 
   ionViewWillEnter(): void {
     this.getResultItems();
   }
 
   getResultItems(): void {
-    this.loaded = 0;
-    const pageNo = ++this.firstPageNo;
-    this.search.GetLatestBooks(0).subscribe({
-      next: (rows) => {
-        if (pageNo !== this.firstPageNo) return;
-        this.results.set(rows);
-        this.loaded = rows.length;
-      },
+    this.rows.restart(
+      (n) => this.search.GetLatestBooks(n),
       // Fixed English, like the server's own texts: this alert is not in the catalogue.
-      error: (failure: unknown) => void this.alerts.show('error', failureMessage(failure), 'OK'),
-    });
+      (failure) => void this.alerts.show('error', failureMessage(failure), 'OK'),
+    );
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    const pageNo = this.firstPageNo;
-    const release = () => void event.target.complete();
-    this.search.GetLatestBooks(this.loaded).subscribe({
-      next: (rows) => {
-        if (pageNo === this.firstPageNo) {
-          this.loaded += rows.length;
-          this.results.update((held) => [...held, ...rows]);
-        }
-        release();
-      },
-      // Released on failure too, or the list could never ask for more rows again.
-      error: release,
-    });
+    // Released on failure too, or the list could never ask for more rows again.
+    this.rows.more(
+      (n) => this.search.GetLatestBooks(n),
+      () => void event.target.complete(),
+    );
   }
 
   ShowItemDetails(id: number): void {

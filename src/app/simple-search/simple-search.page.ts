@@ -20,6 +20,7 @@ import { map } from 'rxjs';
 import { BiblioSummary } from '../services/records';
 import { SearchService } from '../services/search.service';
 import { CatalogueRowComponent } from '../shared/catalogue-row.component';
+import { PagedList } from '../shared/paged-list';
 
 @Component({
   selector: 'app-simple-search',
@@ -46,7 +47,8 @@ export class SimpleSearchPage {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
 
-  protected readonly results = signal<readonly BiblioSummary[]>([]);
+  private readonly rows = new PagedList<BiblioSummary>();
+  protected readonly results = this.rows.results;
   protected readonly infiniteDisabled = signal(false);
   protected readonly isRTL = toSignal(
     this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')),
@@ -56,44 +58,28 @@ export class SimpleSearchPage {
   );
 
   /** Rows held for the current keyword: the offset of the next page request. */
-  loaded = 0;
+  get loaded(): number {
+    return this.rows.loaded;
+  }
   /** The keyword of the current search as sent; typing alone does not change it. */
   keywrd = '';
-  // Counts searches, so that an answer that arrives after a newer search began is dropped
-  // instead of replacing or extending the newer rows.
-  private searchNo = 0;
 
   getResultItems(value: string | null | undefined): void {
     this.infiniteDisabled.set(false);
-    this.loaded = 0;
     this.keywrd = (value ?? '').trim();
-    const searchNo = ++this.searchNo;
-    this.search.BasicSearch(this.keywrd, 0).subscribe({
-      next: (rows) => {
-        if (searchNo !== this.searchNo) return;
-        this.results.set(rows);
-        this.loaded = rows.length;
-      },
-      // Failures are shown by the end of the busy indicator only; the rows stay as they were.
-      error: () => undefined,
-    });
+    // Failures are shown by the end of the busy indicator only; the rows stay as they were.
+    this.rows.restart((n) => this.search.BasicSearch(this.keywrd, n));
   }
 
   loadData(event: InfiniteScrollCustomEvent): void {
-    const searchNo = this.searchNo;
-    const release = () => void event.target.complete();
-    this.search.BasicSearch(this.keywrd, this.loaded).subscribe({
-      next: (rows) => {
-        if (searchNo === this.searchNo) {
-          this.loaded += rows.length;
-          this.results.update((held) => [...held, ...rows]);
-          if (rows.length === 0) this.infiniteDisabled.set(true);
-        }
-        release();
+    // Released on failure too, or the list could never ask for more rows again.
+    this.rows.more(
+      (n) => this.search.BasicSearch(this.keywrd, n),
+      (appended) => {
+        if (appended?.length === 0) this.infiniteDisabled.set(true);
+        void event.target.complete();
       },
-      // Released on failure too, or the list could never ask for more rows again.
-      error: release,
-    });
+    );
   }
 
   ShowItemDetails(id: number): void {
