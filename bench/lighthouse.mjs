@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 
+import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+
 const url = process.argv[2] ?? 'http://127.0.0.1:8100/home';
 
 function initialTransfer() {
@@ -43,18 +45,12 @@ console.log(
 );
 
 const chrome = await launch({
-  chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  chromePath: chromiumExecutable(),
   userDataDir: mkdtempSync(join(tmpdir(), 'lh-')),
-  chromeFlags: [
+  chromeFlags: chromiumArgs([
     '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
+  ]),
 });
 try {
   const result = await lighthouse(url, {

@@ -11,6 +11,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
@@ -97,15 +99,8 @@ function png(width, height) {
 const cover = png(60, 90);
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  executablePath: chromiumExecutable(),
+  args: chromiumArgs(),
 });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
