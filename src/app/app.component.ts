@@ -14,7 +14,6 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { registerIcons } from './icons';
 import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
@@ -25,13 +24,17 @@ import { DeviceStorage } from './platform/device-storage';
 import { NativeDialog } from './platform/native-dialog';
 import { PushMessaging } from './platform/push-messaging';
 import { AlertService } from './shared/alert.service';
-import { scanQrText } from './shared/qr-scan';
+import { succeededStrictly } from './shared/api-result';
+import { ALERT_TEXT_KEYS, PageTexts } from './shared/page-texts';
+import { scanThen } from './shared/scan';
 import { AuthService } from './services/auth.service';
 import { EventBroker } from './services/event-broker';
 import { QrService } from './services/qr.service';
 import { STORAGE_KEYS } from './services/storage-keys';
 
 type Language = 'en' | 'ar';
+
+const WEB_LOGIN_TEXT_KEYS = { ...ALERT_TEXT_KEYS, success: 'messages.LogininSuccessfully' };
 
 @Component({
   selector: 'app-root',
@@ -67,6 +70,7 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly events = inject(EventBroker);
   private readonly qr = inject(QrService);
+  private readonly pageTexts = inject(PageTexts);
   private readonly document = inject(DOCUMENT);
 
   protected readonly appPages = signal<MenuEntry[]>([]);
@@ -74,7 +78,7 @@ export class AppComponent {
   protected readonly menuSide = signal<'start' | 'end'>('start');
 
   /** Web-login alert texts, looked up once at start-up. */
-  private webLoginTexts = { done: '', success: '', error: '', ok: '' };
+  private webLoginTexts = PageTexts.placeholders(WEB_LOGIN_TEXT_KEYS);
   private scannedText = '';
 
   /** Resolves when start-up has run; tests wait on it. */
@@ -128,23 +132,7 @@ export class AppComponent {
         },
       );
     }
-    const lookups = [
-      'messages.done',
-      'messages.LogininSuccessfully',
-      'messages.Error',
-      'messages.OK',
-    ];
-    firstValueFrom(this.translate.get(lookups)).then(
-      (texts: Record<string, string>) => {
-        this.webLoginTexts = {
-          done: texts['messages.done'],
-          success: texts['messages.LogininSuccessfully'],
-          error: texts['messages.Error'],
-          ok: texts['messages.OK'],
-        };
-      },
-      (e) => console.log('Translations unavailable', e),
-    );
+    void this.pageTexts.lookUp(WEB_LOGIN_TEXT_KEYS).then((t) => (this.webLoginTexts = t));
   }
 
   UpdateLoggedInStatus(): void {
@@ -211,11 +199,10 @@ export class AppComponent {
   }
 
   async WebLogin(): Promise<void> {
-    const text = await scanQrText(this.scanner);
-    if (text !== null) {
+    await scanThen(this.scanner, 'qr', (text) => {
       this.scannedText = text;
       this.SubmitCheckinItem();
-    }
+    });
   }
 
   /** Sends the scanned web-login text; the server decides whether it names a waiting web login. */
@@ -224,10 +211,9 @@ export class AppComponent {
       return;
     }
     this.qr.QrLogin(this.scannedText, this.username()).subscribe({
-      // Only the number 1 counts as done for the QR operations.
       next: (answer) =>
         void this.alerts.showOutcome(
-          answer.Success === 1,
+          succeededStrictly(answer),
           this.webLoginTexts,
           this.webLoginTexts.success,
           answer.ErrorMessage,

@@ -6,30 +6,34 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {
     path: 'simple-search',
-    loadComponent: () => import('./simple-search/simple-search.page').then((m) => m.SimpleSearchPage),
+    loadComponent: () =>
+      import('./catalogue/simple-search/simple-search.page').then((m) => m.SimpleSearchPage),
   },
   {
     path: 'advanced-search',
     loadComponent: () =>
-      import('./advanced-search/advanced-search.page').then((m) => m.AdvancedSearchPage),
+      import('./catalogue/advanced-search/advanced-search.page').then((m) => m.AdvancedSearchPage),
   },
   {
     path: 'advanced-search-results',
     loadComponent: () =>
-      import('./advanced-search-results/advanced-search-results.page').then(
+      import('./catalogue/advanced-search-results/advanced-search-results.page').then(
         (m) => m.AdvancedSearchResultsPage,
       ),
   },
   {
     path: 'latest-books',
-    loadComponent: () => import('./latest-books/latest-books.page').then((m) => m.LatestBooksPage),
+    loadComponent: () =>
+      import('./catalogue/latest-books/latest-books.page').then((m) => m.LatestBooksPage),
   },
   {
     path: 'item-details/:id',
-    loadComponent: () => import('./item-details/item-details.page').then((m) => m.ItemDetailsPage),
+    loadComponent: () =>
+      import('./catalogue/item-details/item-details.page').then((m) => m.ItemDetailsPage),
   },
   {
     path: 'items-list/:id',
-    loadComponent: () => import('./items-list/items-list.page').then((m) => m.ItemsListPage),
+    loadComponent: () =>
+      import('./catalogue/items-list/items-list.page').then((m) => m.ItemsListPage),
   },
 ];

@@ -12,8 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -23,8 +22,12 @@ import { AuthService } from '../services/auth.service';
 import { NotificationService } from '../services/notification.service';
 import { QrService } from '../services/qr.service';
 import { AlertService } from '../shared/alert.service';
-import { scanQrText } from '../shared/qr-scan';
+import { succeededStrictly } from '../shared/api-result';
+import { ALERT_TEXT_KEYS, PageTexts } from '../shared/page-texts';
+import { scanThen } from '../shared/scan';
 import { NOTIFICATIONS_TILE, Tile, buildTiles } from './home-tiles';
+
+const HOME_TEXT_KEYS = { ...ALERT_TEXT_KEYS, checkedIn: 'messages.CheckinSuccessfully' };
 
 const ROUTES: Readonly<Record<number, string>> = {
   0: '/simple-search',
@@ -61,7 +64,7 @@ const ROUTES: Readonly<Record<number, string>> = {
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
+  private readonly pageTexts = inject(PageTexts);
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationService);
   private readonly qr = inject(QrService);
@@ -74,7 +77,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private currentUser: string | null = null;
   private scannedText = '';
-  private texts = { done: '', checkedIn: '', error: '', ok: '' };
+  private texts = PageTexts.placeholders(HOME_TEXT_KEYS);
   private lastTimeBackPress = 0;
   private readonly timePeriodToExit = 2000;
   private removeBackHandler: (() => void) | null = null;
@@ -137,11 +140,10 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async ScanQr(): Promise<void> {
-    const text = await scanQrText(this.scanner);
-    if (text !== null) {
+    await scanThen(this.scanner, 'qr', (text) => {
       this.scannedText = text;
       this.SubmitCheckinItem();
-    }
+    });
   }
 
   SubmitCheckinItem(): void {
@@ -149,10 +151,9 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     this.qr.QrCheckin(this.scannedText, this.currentUser).subscribe({
-      // Only the number 1 counts as done for the QR operations.
       next: (answer) =>
         void this.alerts.showOutcome(
-          answer.Success === 1,
+          succeededStrictly(answer),
           this.texts,
           this.texts.checkedIn,
           answer.ErrorMessage,
@@ -186,16 +187,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private lookUpTexts(): void {
-    const keys = ['messages.done', 'messages.CheckinSuccessfully', 'messages.Error', 'messages.OK'];
-    firstValueFrom(this.translate.get(keys)).then(
-      (t: Record<string, string>) =>
-        (this.texts = {
-          done: t['messages.done'],
-          checkedIn: t['messages.CheckinSuccessfully'],
-          error: t['messages.Error'],
-          ok: t['messages.OK'],
-        }),
-      () => undefined,
-    );
+    void this.pageTexts.lookUp(HOME_TEXT_KEYS).then((t) => (this.texts = t));
   }
 }

@@ -17,10 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
-import { BiblioSummary } from '../services/records';
-import { SearchService } from '../services/search.service';
-import { CatalogueRowComponent } from '../shared/catalogue-row.component';
-import { PagedList } from '../shared/paged-list';
+import { BiblioSummary } from '../../services/records';
+import { SearchService } from '../../services/search.service';
+import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
+import { PagedList } from '../../shared/paged-list';
 
 @Component({
   selector: 'app-simple-search',

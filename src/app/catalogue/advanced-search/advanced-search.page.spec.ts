@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
-import { registerIcons } from '../icons';
+import { registerIcons } from '../../icons';
 import { AdvancedSearchPage, SelectEntry } from './advanced-search.page';
 
 function setUp(lang = 'en') {

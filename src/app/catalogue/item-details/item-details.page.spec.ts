@@ -3,12 +3,12 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 
-import { environment } from '../../environments/environment';
-import { registerIcons } from '../icons';
-import { SystemBrowser } from '../platform/system-browser';
-import { BiblioDetails } from '../services/records';
-import { SearchService } from '../services/search.service';
-import { aBiblioDetails } from '../shared/biblio.fixtures';
+import { environment } from '../../../environments/environment';
+import { registerIcons } from '../../icons';
+import { SystemBrowser } from '../../platform/system-browser';
+import { BiblioDetails } from '../../services/records';
+import { SearchService } from '../../services/search.service';
+import { aBiblioDetails } from '../../shared/biblio.fixtures';
 import { ItemDetailsPage } from './item-details.page';
 
 function setUp(id: string, answer: (id: number) => Observable<BiblioDetails>) {

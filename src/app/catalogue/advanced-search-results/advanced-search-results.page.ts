@@ -13,10 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AdvancedCriteria, parseCriteria } from '../advanced-search/advanced-criteria';
-import { BiblioSummary } from '../services/records';
-import { SearchService } from '../services/search.service';
-import { CatalogueRowComponent } from '../shared/catalogue-row.component';
-import { PagedList } from '../shared/paged-list';
+import { BiblioSummary } from '../../services/records';
+import { SearchService } from '../../services/search.service';
+import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
+import { PagedList } from '../../shared/paged-list';
 
 @Component({
   selector: 'app-advanced-search-results',

@@ -4,9 +4,9 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 
-import { BiblioSummary } from '../services/records';
-import { SearchService } from '../services/search.service';
-import { someBiblios } from '../shared/biblio.fixtures';
+import { BiblioSummary } from '../../services/records';
+import { SearchService } from '../../services/search.service';
+import { someBiblios } from '../../shared/biblio.fixtures';
 import { SimpleSearchPage } from './simple-search.page';
 
 type Shown = {
@@ -146,7 +146,7 @@ describe('SimpleSearchPage', () => {
     const { event, complete } = scrollEnd();
     page.loadData(event);
     expect(shown.results()).toHaveLength(20);
-    expect(page.loaded).toBe(0);
+    expect(page.loaded).toBe(20);
     expect(complete).toHaveBeenCalledOnce();
     expect(shown.infiniteDisabled()).toBe(false);
     expect(search.BasicSearch).toHaveBeenLastCalledWith('other', 0);

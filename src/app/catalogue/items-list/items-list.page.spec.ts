@@ -3,9 +3,9 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 
-import { registerIcons } from '../icons';
-import { ItemCopy } from '../services/records';
-import { SearchService } from '../services/search.service';
+import { registerIcons } from '../../icons';
+import { ItemCopy } from '../../services/records';
+import { SearchService } from '../../services/search.service';
 import { ItemsListPage } from './items-list.page';
 
 function setUp(answer: (id: number) => Observable<ItemCopy[]>) {

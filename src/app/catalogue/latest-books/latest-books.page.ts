@@ -15,12 +15,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BiblioSummary } from '../services/records';
-import { SearchService } from '../services/search.service';
-import { AlertService } from '../shared/alert.service';
-import { CatalogueRowComponent } from '../shared/catalogue-row.component';
-import { PagedList } from '../shared/paged-list';
-import { groupRows } from '../shared/group-rows';
+import { BiblioSummary } from '../../services/records';
+import { SearchService } from '../../services/search.service';
+import { AlertService } from '../../shared/alert.service';
+import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
+import { PagedList } from '../../shared/paged-list';
+import { groupRows } from '../../shared/group-rows';
 import { failureMessage } from './failure-message';
 
 @Component({
