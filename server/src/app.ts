@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isEmpty, openDatabase, type Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import { createCatalogue } from './catalogue.ts';
@@ -21,6 +21,7 @@ import { patronRoutes } from './routes/patron.ts';
 import { qrRoutes } from './routes/qr.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { pageRoutes } from './pages/pages.ts';
+import { validatorCompiler } from './validation.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -71,8 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  // TypeBox checks bodies exactly (a number is not a text) and converts only query and path values.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { LARGEST_WHOLE } from './validation.ts';
 
 // The records the app reads, member for member; these schemas also make the OpenAPI document.
 
@@ -126,12 +127,17 @@ export const Problem = Type.Object({
 const Text = (max = 1000) => Type.String({ maxLength: max });
 const NumberOrText = Type.Union([Type.Number(), Text(20)]);
 
-export const Paging = Type.Object({ itemsLoaded: Type.Optional(Type.Integer({ minimum: 0 })) });
+// Ids and offsets go to SQLite as 64-bit integers: past 2^53 a number is no longer exact and past
+// 2^63 SQLite refuses it, so the bound makes such a value a 400.
+export const Whole = () => Type.Integer({ minimum: 0, maximum: LARGEST_WHOLE });
+const ItemsLoaded = Type.Optional(Whole());
+
+export const Paging = Type.Object({ itemsLoaded: ItemsLoaded });
 export const KeywordQuery = Type.Object({
   keyword: Type.Optional(Text(500)),
-  itemsLoaded: Type.Optional(Type.Integer({ minimum: 0 })),
+  itemsLoaded: ItemsLoaded,
 });
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 0 }) });
+export const IdParams = Type.Object({ id: Whole() });
 export const UserParams = Type.Object({ user: Text(100) });
 
 const Filter = Type.Union([
@@ -151,7 +157,7 @@ export const AdvancedSearchBody = Type.Object({
   SecondOperator: Type.Optional(Operator),
   ThirdFilter: Type.Optional(Filter),
   ThirdFilterText: Type.Optional(Text(500)),
-  itemsLoaded: Type.Optional(Type.Integer({ minimum: 0 })),
+  itemsLoaded: ItemsLoaded,
 });
 
 export const LoginBody = Type.Object({ Username: Text(100), Password: Text(100) });

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { HttpError } from '../context.ts';
 import { toLocalIso } from '../dates.ts';
 import { escapeHtml } from '../text/html.ts';
+import { IdParams } from '../schemas.ts';
 
 const WEB_LOGIN_LIFETIME_MS = 2 * 60 * 1000;
 
@@ -99,7 +100,7 @@ else if(s.State==='expired'){clearInterval(timer);el.textContent='This code has 
 
     app.get(
       '/events/:id',
-      { config: pub, schema: { hide: true, params: Type.Object({ id: Type.Integer({ minimum: 0 }) }) } },
+      { config: pub, schema: { hide: true, params: IdParams } },
       async (request, reply) => {
         const event = db.prepare('SELECT * FROM events WHERE id = ?').get(request.params.id) as
           | { name: string; starts: string; place: string; checkin_token: string }

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import { toLocalIso } from '../dates.ts';
-import { ContentPage, EResource, IdParams, NewsEntry, Paging, UserInfo, UserParams } from '../schemas.ts';
+import { ContentPage, EResource, IdParams, NewsEntry, Paging, UserInfo, UserParams, Whole } from '../schemas.ts';
 
 export const contentRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -77,7 +77,7 @@ export const contentRoutes =
       return reply.redirect(target.href, 302);
     };
     const redirectParams = Type.Object({
-      id: Type.Integer({ minimum: 0 }),
+      id: Whole(),
       user: Type.Optional(Type.String({ maxLength: 100 })),
     });
     app.get('/Redirect/ToUrl/:id/:user', { config: pub, schema: { params: redirectParams, hide: true } }, redirect);
