@@ -1,11 +1,13 @@
-// Long-list smoothness of the keyword search: loads 1,000 result rows (50 batches of 20 from a
-// stubbed /api/search), then scrolls the whole list down and up again with the mouse wheel and
-// records the main thread's long tasks (PerformanceObserver "longtask"). Goal: none over 50 ms
-// while scrolling.
+// Long-list smoothness of the keyword search on a slow phone: 1,000 result rows (50 batches of 20
+// from a stubbed /api/search) are loaded the way a user scrolling a fresh result list meets them,
+// then the whole list is scrolled down and up again with the mouse wheel. Measured in each phase:
+// long animation frames (PerformanceObserver "long-animation-frame": script, style, layout and
+// paint of one frame) and the main thread's long tasks ("longtask", scripts only).
+// Goal: no animation frame over 50 ms while batches are appended or while scrolling.
 //
-// Usage: npx ng build, then node bench/long-list.bench.mjs [--dist dist/talvora/browser] [--cpu 4]
-//   --cpu N slows the CPU N times (DevTools throttling), closer to a mid-range phone.
-import { chromium } from '@playwright/test';
+// Usage: npm run build, then node bench/long-list.bench.mjs [--dist dist/talvora/browser] [--cpu 4]
+//   --cpu N slows the CPU N times (DevTools throttling, 4 by default: a mid-range phone).
+import { chromium, expect } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -17,7 +19,7 @@ const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
 const dist = resolve(args.get('dist') ?? 'dist/talvora/browser');
-const cpu = Number(args.get('cpu') ?? 1);
+const cpu = Number(args.get('cpu') ?? 4);
 const ROWS = 1000;
 const BATCH = 20;
 const GOAL_MS = 50;
@@ -97,6 +99,8 @@ function png(width, height) {
   ]);
 }
 const cover = png(60, 90);
+let served = 0;
+let batches = 0;
 
 const browser = await chromium.launch({
   executablePath: chromiumExecutable(),
@@ -109,6 +113,8 @@ try {
     const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) =>
       row(offset + i),
     );
+    served += rows.length;
+    batches++;
     return route.fulfill({ json: rows });
   });
   await page.route('**/covers/**', (route) =>
@@ -122,35 +128,49 @@ try {
   await page.addInitScript(() => {
     const w = window;
     w.__longTasks = [];
+    w.__frames = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // Long animation frames also hold the style, layout and paint that follow the scripts.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          renderMs: e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration),
+          styleLayoutMs: e.styleAndLayoutStart
+            ? e.startTime + e.duration - e.styleAndLayoutStart
+            : 0,
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
   });
   await page.goto(`${origin}/simple-search`);
+  const supported = await page.evaluate(() =>
+    PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
+  );
+  if (!supported) throw new Error('This Chromium has no Long Animation Frames API');
   await page.locator('app-simple-search ion-searchbar input').fill('history');
   const rows = page.locator('app-simple-search app-catalogue-row');
   await rows.first().waitFor({ timeout: 15_000 });
 
-  // Loading phase: scroll to the end until the empty batch turns the infinite scroll off.
+  // Loading phase, as a user scrolling a fresh result list meets it: scroll to the end, wait for
+  // the next batch to be appended, again, until the empty batch turns the infinite scroll off.
   const content = page.locator('app-simple-search ion-content');
+  const infinite = page.locator('app-simple-search ion-infinite-scroll');
   const loadStartMark = await page.evaluate(() => performance.now());
   const loadStart = Date.now();
-  while ((await rows.count()) < ROWS) {
-    const before = await rows.count();
+  while (served < ROWS) {
+    const before = served;
     await content.evaluate((c) => c.scrollToBottom(0));
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('app-simple-search app-catalogue-row').length > n,
-      before,
-      { timeout: 15_000 },
-    );
+    await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(before);
+    // Appended once the infinite scroll has been released.
+    await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
   }
   await content.evaluate((c) => c.scrollToBottom(0));
-  await page.waitForFunction(
-    () => document.querySelector('app-simple-search ion-infinite-scroll')?.disabled === true,
-    null,
-    { timeout: 15_000 },
-  );
+  await expect(infinite).toHaveJSProperty('disabled', true, { timeout: 15_000 });
   const loadMs = Date.now() - loadStart;
   const mark = await page.evaluate(() => performance.now());
 
@@ -161,9 +181,17 @@ try {
   await content.evaluate(async (c) => {
     const el = await c.getScrollElement();
     window.__deepest = 0;
+    window.__lastSeen = '';
     el.addEventListener(
       'scroll',
-      () => (window.__deepest = Math.max(window.__deepest, el.scrollTop)),
+      () => {
+        window.__deepest = Math.max(window.__deepest, el.scrollTop);
+        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        if (bottom) {
+          const shown = [...document.querySelectorAll('app-simple-search app-catalogue-row h2')];
+          window.__lastSeen = shown.at(-1)?.textContent ?? '';
+        }
+      },
       { passive: true },
     );
   });
@@ -180,31 +208,71 @@ try {
   }
   await page.waitForTimeout(500);
   const scrollMs = Date.now() - scrollStart;
-  const deepest = await page.evaluate(() => window.__deepest);
+  const seen = await page.evaluate(() => ({
+    deepest: window.__deepest,
+    lastTitle: window.__lastSeen,
+    elements: document.querySelectorAll('app-simple-search *').length,
+  }));
 
-  const tasks = await page.evaluate(() => window.__longTasks);
+  const { tasks, frames } = await page.evaluate(() => ({
+    tasks: window.__longTasks,
+    frames: window.__frames,
+  }));
   const summarise = (list) => ({
     count: list.length,
     maxMs: Math.round(Math.max(0, ...list.map((t) => t.duration))),
   });
-  const startUp = summarise(tasks.filter((t) => t.start < loadStartMark));
-  const loading = summarise(tasks.filter((t) => t.start >= loadStartMark && t.start < mark));
-  const scrolling = summarise(tasks.filter((t) => t.start >= scrollStartMark));
+  const phases = {
+    startUpAndFirstBatch: (t) => t.start < loadStartMark,
+    appendingBatches: (t) => t.start >= loadStartMark && t.start < mark,
+    scrolling: (t) => t.start >= scrollStartMark,
+  };
+  const measured = {};
+  for (const [name, inPhase] of Object.entries(phases)) {
+    const longest = frames.filter(inPhase).sort((a, b) => b.duration - a.duration)[0];
+    measured[name] = {
+      longTasks: summarise(tasks.filter(inPhase)),
+      longAnimationFrames: {
+        ...summarise(frames.filter(inPhase)),
+        longest: longest && {
+          ms: Math.round(longest.duration),
+          blockingMs: Math.round(longest.blocking),
+          styleAndLayoutMs: Math.round(longest.styleLayoutMs),
+        },
+      },
+    };
+  }
+  const worst = Math.max(
+    measured.appendingBatches.longAnimationFrames.maxMs,
+    measured.scrolling.longAnimationFrames.maxMs,
+  );
   const result = {
-    rows: await rows.count(),
+    rowsServed: served,
+    batchesServed: batches,
     cpuSlowdown: cpu,
     listHeightPx: height,
-    startUpAndFirstBatch: startUp,
-    loadingBatches: { ...loading, ms: loadMs },
-    scrolling: { ...scrolling, ms: scrollMs, deepestScrollTop: deepest },
-    goal: `no long task over ${GOAL_MS} ms while scrolling`,
-    met: scrolling.maxMs <= GOAL_MS,
+    elementsInPageAtEnd: seen.elements,
+    rowsInPageAtEnd: await rows.count(),
+    lastTitleShownAtBottom: seen.lastTitle,
+    ...measured,
+    loadingMs: loadMs,
+    scrollingMs: scrollMs,
+    deepestScrollTop: seen.deepest,
+    goal: `no animation frame over ${GOAL_MS} ms while batches are appended or while scrolling`,
+    met: worst <= GOAL_MS,
   };
   console.log(JSON.stringify(result, null, 2));
+  const s = measured.scrolling;
+  const a = measured.appendingBatches;
   console.log(
-    `long-list: ${result.rows} rows, cpu x${cpu}; scrolling ${scrolling.count} long tasks, max ${scrolling.maxMs} ms ` +
-      `(while loading the 49 further batches ${loading.count}, max ${loading.maxMs} ms): goal ${result.met ? 'met' : 'NOT met'}`,
+    `long-list: ${served} rows in ${batches} batches, cpu x${cpu}; ` +
+      `scrolling: ${s.longAnimationFrames.count} animation frames over 50 ms (max ${s.longAnimationFrames.maxMs} ms), ` +
+      `${s.longTasks.count} long tasks (max ${s.longTasks.maxMs} ms); ` +
+      `appending: ${a.longAnimationFrames.count} frames (max ${a.longAnimationFrames.maxMs} ms), ` +
+      `${a.longTasks.count} long tasks (max ${a.longTasks.maxMs} ms): goal ${result.met ? 'met' : 'NOT met'}`,
   );
+  if (!seen.lastTitle.includes(`volume ${ROWS}:`))
+    console.log(`  the last row was not shown at the bottom of the list (saw "${seen.lastTitle}")`);
   process.exitCode = result.met ? 0 : 1;
 } finally {
   await browser.close();
