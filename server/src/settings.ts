@@ -13,6 +13,7 @@ export interface Settings {
   renewLimit: number;
   demoPassword: string;
   loginRateLimit: number;
+  loginAddressRateLimit: number;
   testReset: boolean;
 }
 
@@ -27,6 +28,7 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const loginRateLimit = Math.max(1, positiveNumber(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT'));
   return {
     port: positiveNumber(env.PORT, 8100, 'PORT'),
     host: env.HOST || '127.0.0.1',
@@ -38,8 +40,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     finePerDay: positiveNumber(env.FINE_PER_DAY, 0.5, 'FINE_PER_DAY'),
     renewLimit: positiveNumber(env.RENEW_LIMIT, 2, 'RENEW_LIMIT'),
     demoPassword: env.DEMO_PASSWORD || 'talvora1',
-    // Ten tries a minute stops guessing but not a person who mistypes a few times.
-    loginRateLimit: Math.max(1, positiveNumber(env.LOGIN_RATE_LIMIT, 10, 'LOGIN_RATE_LIMIT')),
+    // Ten failed tries a minute for one name from one address stops guessing but not a person who
+    // mistypes a few times; an address shared by a campus gets ten times that for all its names.
+    loginRateLimit,
+    loginAddressRateLimit: Math.max(
+      1,
+      positiveNumber(env.LOGIN_ADDRESS_RATE_LIMIT, 10 * loginRateLimit, 'LOGIN_ADDRESS_RATE_LIMIT'),
+    ),
     testReset: env.TEST_RESET === '1',
   };
 }

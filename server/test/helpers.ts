@@ -31,6 +31,7 @@ export async function build(t: TestContext, overrides: Partial<Settings> = {}): 
     staticDir,
     jwtSecret: 'test-signing-key',
     loginRateLimit: 1000,
+    loginAddressRateLimit: 10_000,
     ...overrides,
   };
   const app = await buildApp({ settings, databaseFile: ':memory:', now: () => now });

@@ -3,16 +3,16 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, requireSelf } from '../context.ts';
 import { decoyHash, verifyPassword } from '../auth/passwords.ts';
+import { createLoginLimiter } from '../auth/login-limit.ts';
 import { LoginBody, LoginResult, Problem, UserParams } from '../schemas.ts';
 
 export const authRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const limit = { max: ctx.settings.loginRateLimit, timeWindow: 60_000 };
-    const perAddress = app.createRateLimit({ ...limit, keyGenerator: (req) => `ip:${req.ip}` });
-    const perName = app.createRateLimit({
-      ...limit,
-      keyGenerator: (req) => `name:${String((req.body as { Username?: unknown })?.Username).toLowerCase()}`,
+    const limiter = createLoginLimiter({
+      perName: ctx.settings.loginRateLimit,
+      perAddress: ctx.settings.loginAddressRateLimit,
+      now: () => ctx.now().getTime(),
     });
     const findUser = ctx.db.prepare('SELECT username, password_hash FROM users WHERE username = ?');
     const privileges = ctx.db.prepare(
@@ -26,17 +26,19 @@ export const authRoutes =
         schema: { body: LoginBody, response: { 200: LoginResult, 401: Problem, 429: Problem } },
       },
       async (request, reply) => {
-        for (const check of [perAddress, perName]) {
-          const result = await check(request);
-          if (!result.isAllowed && result.isExceeded) {
-            reply.header('retry-after', Math.ceil(result.ttlInSeconds ?? 60));
-            throw new HttpError(429, 'Too many login attempts. Try again in a minute.');
-          }
-        }
         const { Username, Password } = request.body;
+        const wait = limiter.refusal(request.ip, Username);
+        if (wait !== undefined) {
+          reply.header('retry-after', String(wait));
+          throw new HttpError(429, `Too many failed login attempts. Try again in ${wait} seconds.`);
+        }
         const user = findUser.get(Username) as { username: string; password_hash: string } | undefined;
         const valid = await verifyPassword(Password, user?.password_hash ?? decoyHash);
-        if (!user || !valid) throw new HttpError(401, 'Invalid username or password.');
+        if (!user || !valid) {
+          limiter.failed(request.ip, Username);
+          throw new HttpError(401, 'Invalid username or password.');
+        }
+        limiter.succeeded(request.ip, Username);
         return { Token: ctx.tokens.sign(user.username) };
       },
     );
