@@ -1,0 +1,157 @@
+import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  Auth,
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  signOut,
+} from 'firebase/auth';
+import {
+  DocumentData,
+  Firestore,
+  Timestamp,
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+
+import {
+  ChatChange,
+  ChatConfig,
+  ChatDatabase,
+  ChatEmulators,
+  ChatMessageFields,
+  ChatUserFields,
+  ChatWatch,
+  NewChatMessage,
+} from './chat-database';
+
+const APP_NAME = 'talvora-chat';
+
+function millis(value: unknown): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/** Reads a message document defensively: the librarians' side may write other shapes. */
+export function messageFields(data: DocumentData): ChatMessageFields {
+  return {
+    sentby: typeof data['sentby'] === 'string' ? data['sentby'] : String(data['sentby'] ?? ''),
+    message: typeof data['message'] === 'string' ? data['message'] : String(data['message'] ?? ''),
+    sendDate: millis(data['sendDate']),
+    timestamp:
+      typeof data['timestamp'] === 'number' ? data['timestamp'] : Number(data['timestamp']),
+    read: data['read'] === true,
+  };
+}
+
+/** The chat database on Firebase: custom-token sign-in and Firestore, without device persistence. */
+export class FirestoreChatDatabase extends ChatDatabase {
+  private connection?: { app: FirebaseApp; auth: Auth; db: Firestore };
+
+  constructor(private readonly config: ChatConfig) {
+    super();
+  }
+
+  /** Made on first sign-in, when it is known whether emulators stand in for the service. */
+  private connect(emulators?: ChatEmulators) {
+    if (this.connection) return this.connection;
+    const app = getApps().some((a) => a.name === APP_NAME)
+      ? getApp(APP_NAME)
+      : initializeApp({ ...this.config }, APP_NAME);
+    // Nothing of the chat is kept on the device between visits, the sign-in included.
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    const db = getFirestore(app);
+    if (emulators) {
+      connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+      const [host, port] = splitHost(emulators.firestore);
+      connectFirestoreEmulator(db, host, port);
+    }
+    this.connection = { app, auth, db };
+    return this.connection;
+  }
+
+  private get db(): Firestore {
+    if (!this.connection) throw new Error('The chat database is used before sign-in');
+    return this.connection.db;
+  }
+
+  async signIn(customToken: string, emulators?: ChatEmulators): Promise<void> {
+    await signInWithCustomToken(this.connect(emulators).auth, customToken);
+  }
+
+  async signOut(): Promise<void> {
+    if (this.connection) await signOut(this.connection.auth);
+  }
+
+  async writeUser(user: ChatUserFields): Promise<void> {
+    await setDoc(doc(this.db, 'users', user.username), {
+      username: user.username,
+      email: user.email,
+      Name: user.Name,
+      LastVisit: serverTimestamp(),
+      LastVisitStamp: user.LastVisitStamp,
+    });
+  }
+
+  async addMessage(conversation: string, message: NewChatMessage): Promise<string> {
+    const ref = await addDoc(collection(this.db, 'chats', conversation, 'messages'), {
+      sentby: message.sentby,
+      message: message.message,
+      sendDate: serverTimestamp(),
+      timestamp: message.timestamp,
+      read: message.read,
+    });
+    return ref.id;
+  }
+
+  async readMessage(conversation: string, id: string): Promise<ChatMessageFields | null> {
+    const snapshot = await getDoc(doc(this.db, 'chats', conversation, 'messages', id));
+    const data = snapshot.data();
+    return data ? messageFields(data) : null;
+  }
+
+  async updateTimestamp(conversation: string, id: string, timestamp: number): Promise<void> {
+    await updateDoc(doc(this.db, 'chats', conversation, 'messages', id), { timestamp });
+  }
+
+  watchMessages(
+    conversation: string,
+    batch: (changes: readonly ChatChange[]) => void,
+    failed: (error: unknown) => void,
+  ): ChatWatch {
+    const ordered = query(
+      collection(this.db, 'chats', conversation, 'messages'),
+      orderBy('timestamp'),
+    );
+    const stop = onSnapshot(
+      ordered,
+      (snapshot) =>
+        batch(
+          snapshot.docChanges().map((change) => ({
+            type: change.type,
+            id: change.doc.id,
+            data: messageFields(change.doc.data()),
+            oldIndex: change.oldIndex,
+            newIndex: change.newIndex,
+          })),
+        ),
+      failed,
+    );
+    return { close: stop };
+  }
+}
+
+function splitHost(address: string): [string, number] {
+  const at = address.lastIndexOf(':');
+  return [address.slice(0, at), Number(address.slice(at + 1))];
+}

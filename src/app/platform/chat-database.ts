@@ -1,0 +1,78 @@
+/** Connection settings of the chat database, fixed per build (`environment.chatConfig`). */
+export interface ChatConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+}
+
+/** Local emulators to use instead of the cloud service: `host:port` of each. */
+export interface ChatEmulators {
+  readonly firestore: string;
+  readonly auth: string;
+}
+
+/** The patron's visit record `users/<username>`; `LastVisit` is always the server's time. */
+export interface ChatUserFields {
+  readonly username: string;
+  readonly email: string | null;
+  readonly Name: string | null;
+  readonly LastVisitStamp: number;
+}
+
+/** The fields of one message document; times in milliseconds since the Unix epoch. */
+export interface ChatMessageFields {
+  readonly sentby: string;
+  readonly message: string;
+  /** The server's time of the write; null until the database has applied it. */
+  readonly sendDate: number | null;
+  readonly timestamp: number;
+  readonly read: boolean;
+}
+
+/** A message as the page sends it: the database adds `sendDate`. */
+export type NewChatMessage = Omit<ChatMessageFields, 'sendDate'>;
+
+export interface ChatChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly id: string;
+  readonly data: ChatMessageFields;
+  /** Place in the query's order before the change (-1 for "added"). */
+  readonly oldIndex: number;
+  /** Place in the query's order after the change (-1 for "removed"). */
+  readonly newIndex: number;
+}
+
+export interface ChatWatch {
+  close(): void;
+}
+
+/**
+ * The librarian chat's document database. Reads and writes need a signed-in user: callers wait
+ * for `signIn` before anything else, since a query opened before it is refused for good.
+ * Conversations are named by their document id under `chats` ("Librarian-<user name>").
+ */
+export abstract class ChatDatabase {
+  /** Signs in with a custom token minted by the library server. */
+  abstract signIn(customToken: string, emulators?: ChatEmulators): Promise<void>;
+  abstract signOut(): Promise<void>;
+  /** Replaces `users/<username>` whole, `LastVisit` set by the server. */
+  abstract writeUser(user: ChatUserFields): Promise<void>;
+  /** Adds a message with the server's time as `sendDate`; resolves with its id once confirmed. */
+  abstract addMessage(conversation: string, message: NewChatMessage): Promise<string>;
+  /** Reads one message back from the database; null when there is none. */
+  abstract readMessage(conversation: string, id: string): Promise<ChatMessageFields | null>;
+  abstract updateTimestamp(conversation: string, id: string, timestamp: number): Promise<void>;
+  /**
+   * Opens a live query of a conversation's messages in ascending `timestamp` order: the first
+   * batch adds every message, later batches carry each change. `failed` is called when the
+   * database refuses or ends the query; no batch follows it.
+   */
+  abstract watchMessages(
+    conversation: string,
+    batch: (changes: readonly ChatChange[]) => void,
+    failed: (error: unknown) => void,
+  ): ChatWatch;
+}

@@ -1,0 +1,296 @@
+import {
+  RulesTestContext,
+  RulesTestEnvironment,
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  Firestore,
+  Timestamp,
+  addDoc,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, it } from 'vitest';
+
+import { firestoreHost, projectId, withEmulators } from './emulators';
+
+type Who = 'reader7' | 'reader8' | 'staff1' | 'nobody' | 'fake-librarian';
+
+const SENT = Timestamp.fromMillis(Date.UTC(2026, 0, 15, 9, 3, 1));
+const R7 = 'chats/Librarian-reader7/messages';
+
+const message = (sentby: string, extra: Record<string, unknown> = {}) => ({
+  sentby,
+  message: 'Hello',
+  sendDate: serverTimestamp(),
+  timestamp: Date.now(),
+  read: false,
+  ...extra,
+});
+
+const visit = (username: string, extra: Record<string, unknown> = {}) => ({
+  username,
+  email: `${username}@talvora.example`,
+  Name: 'Layla Hassan',
+  LastVisit: serverTimestamp(),
+  LastVisitStamp: Date.now(),
+  ...extra,
+});
+
+/** Each case: who acts, what they do, and whether the rules let it through. */
+const CASES: [string, Who, boolean, (db: Firestore) => Promise<unknown>][] = [
+  // A patron and their own visit record
+  [
+    'writes own visit record whole',
+    'reader7',
+    true,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7')),
+  ],
+  ['reads own visit record', 'reader7', true, (db) => getDoc(doc(db, 'users/reader7'))],
+  [
+    'writes another patron\u2019s visit record',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader8'), visit('reader8')),
+  ],
+  [
+    'reads another patron\u2019s visit record',
+    'reader8',
+    false,
+    (db) => getDoc(doc(db, 'users/reader7')),
+  ],
+  [
+    'names someone else in own visit record',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader8')),
+  ],
+  [
+    'adds a field to the visit record',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { admin: true })),
+  ],
+  [
+    'sets LastVisit from the device',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { LastVisit: SENT })),
+  ],
+  ['lists every visit record', 'reader7', false, (db) => getDocs(collection(db, 'users'))],
+  // A patron and their own conversation
+  ['reads own conversation', 'reader7', true, (db) => getDocs(collection(db, R7))],
+  [
+    'sends a message as themselves',
+    'reader7',
+    true,
+    (db) => addDoc(collection(db, R7), message('reader7')),
+  ],
+  [
+    'sends an empty message',
+    'reader7',
+    true,
+    (db) => addDoc(collection(db, R7), message('reader7', { message: '' })),
+  ],
+  [
+    'sends as a librarian in own conversation',
+    'reader7',
+    false,
+    (db) => addDoc(collection(db, R7), message('staff1')),
+  ],
+  [
+    'sends a message already read',
+    'reader7',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader7', { read: true })),
+  ],
+  [
+    'sends with the device time as sendDate',
+    'reader7',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader7', { sendDate: SENT })),
+  ],
+  [
+    'sends without timestamp',
+    'reader7',
+    false,
+    (db) => addDoc(collection(db, R7), { ...message('reader7'), timestamp: null }),
+  ],
+  [
+    'sends with an extra field',
+    'reader7',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader7', { urgent: true })),
+  ],
+  [
+    'replaces own message\u2019s timestamp by its sendDate',
+    'reader7',
+    true,
+    (db) => updateDoc(doc(db, `${R7}/own`), { timestamp: SENT.toMillis() }),
+  ],
+  [
+    'sets own message\u2019s timestamp to another time',
+    'reader7',
+    false,
+    (db) => updateDoc(doc(db, `${R7}/own`), { timestamp: 1 }),
+  ],
+  [
+    'changes own message\u2019s text',
+    'reader7',
+    false,
+    (db) => updateDoc(doc(db, `${R7}/own`), { message: 'changed' }),
+  ],
+  [
+    'marks own messages read',
+    'reader7',
+    false,
+    (db) => updateDoc(doc(db, `${R7}/own`), { read: true }),
+  ],
+  [
+    'changes a librarian\u2019s answer',
+    'reader7',
+    false,
+    (db) => updateDoc(doc(db, `${R7}/answer`), { timestamp: SENT.toMillis() }),
+  ],
+  ['deletes own message', 'reader7', false, (db) => deleteDoc(doc(db, `${R7}/own`))],
+  [
+    'writes the conversation document',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'chats/Librarian-reader7'), { x: 1 }),
+  ],
+  // Another patron
+  ['reads someone else\u2019s conversation', 'reader8', false, (db) => getDocs(collection(db, R7))],
+  ['reads one message of someone else', 'reader8', false, (db) => getDoc(doc(db, `${R7}/own`))],
+  [
+    'writes into someone else\u2019s conversation',
+    'reader8',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader8')),
+  ],
+  [
+    'lists all conversations at once',
+    'reader8',
+    false,
+    (db) => getDocs(collectionGroup(db, 'messages')),
+  ],
+  // The librarian (claim `librarian`)
+  [
+    'librarian reads a patron\u2019s visit record',
+    'staff1',
+    true,
+    (db) => getDoc(doc(db, 'users/reader7')),
+  ],
+  ['librarian lists visit records', 'staff1', true, (db) => getDocs(collection(db, 'users'))],
+  ['librarian reads a conversation', 'staff1', true, (db) => getDocs(collection(db, R7))],
+  [
+    'librarian lists all conversations at once',
+    'staff1',
+    true,
+    (db) => getDocs(collectionGroup(db, 'messages')),
+  ],
+  [
+    'librarian answers under own name',
+    'staff1',
+    true,
+    (db) => addDoc(collection(db, R7), message('staff1')),
+  ],
+  [
+    'librarian answers as the patron',
+    'staff1',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader7')),
+  ],
+  [
+    'librarian answers as another librarian',
+    'staff1',
+    false,
+    (db) => addDoc(collection(db, R7), message('Librarian')),
+  ],
+  [
+    'librarian marks a patron\u2019s message read',
+    'staff1',
+    true,
+    (db) => updateDoc(doc(db, `${R7}/own`), { read: true }),
+  ],
+  [
+    'librarian replaces own answer\u2019s timestamp by its sendDate',
+    'staff1',
+    true,
+    (db) => updateDoc(doc(db, `${R7}/answer`), { timestamp: SENT.toMillis() }),
+  ],
+  [
+    'librarian changes a patron\u2019s text',
+    'staff1',
+    false,
+    (db) => updateDoc(doc(db, `${R7}/own`), { message: 'x' }),
+  ],
+  [
+    'librarian writes a patron\u2019s visit record',
+    'staff1',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7')),
+  ],
+  ['librarian deletes a message', 'staff1', false, (db) => deleteDoc(doc(db, `${R7}/own`))],
+  // Claims that are not the librarian claim, and nobody signed in
+  [
+    'a "true" text as librarian claim reads a conversation',
+    'fake-librarian',
+    false,
+    (db) => getDocs(collection(db, R7)),
+  ],
+  ['nobody reads a conversation', 'nobody', false, (db) => getDocs(collection(db, R7))],
+  [
+    'nobody sends a message',
+    'nobody',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader7')),
+  ],
+  ['nobody reads a visit record', 'nobody', false, (db) => getDoc(doc(db, 'users/reader7'))],
+];
+
+withEmulators('the database rules', () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    const [host, port] = firestoreHost!.split(':');
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: { host, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
+    });
+  });
+  afterAll(() => env?.cleanup());
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore();
+      await setDoc(doc(db, 'users/reader7'), { ...visit('reader7'), LastVisit: SENT });
+      const stored = { message: 'Hi', sendDate: SENT, timestamp: 5, read: false };
+      await setDoc(doc(db, `${R7}/own`), { ...stored, sentby: 'reader7' });
+      await setDoc(doc(db, `${R7}/answer`), { ...stored, sentby: 'staff1' });
+    });
+  });
+
+  function contextOf(who: Who): RulesTestContext {
+    if (who === 'nobody') return env.unauthenticatedContext();
+    if (who === 'staff1') return env.authenticatedContext('staff1', { librarian: true });
+    if (who === 'fake-librarian') return env.authenticatedContext('reader8', { librarian: 'true' });
+    return env.authenticatedContext(who);
+  }
+
+  it.each(CASES)('%s (%s): %s', async (_what, who, allowed, act) => {
+    const db = contextOf(who).firestore() as unknown as Firestore;
+    await (allowed ? assertSucceeds(act(db)) : assertFails(act(db)));
+  });
+});
