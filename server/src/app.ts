@@ -22,6 +22,8 @@ import { qrRoutes } from './routes/qr.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { pageRoutes } from './pages/pages.ts';
 import { validatorCompiler } from './validation.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { librarianRoutes } from './pages/librarian.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -33,7 +35,7 @@ export interface BuildOptions {
 }
 
 /** Paths the single-page app never owns, so a miss there is a real 404, not the app's index. */
-const SERVER_PREFIXES = ['/api/', '/covers/', '/Content/', '/Redirect/', '/weblogin', '/events', '/api-docs', '/__test/'];
+const SERVER_PREFIXES = ['/api/', '/covers/', '/Content/', '/Redirect/', '/weblogin', '/events', '/api-docs', '/__test/', '/librarian'];
 
 export const loggerOptions: FastifyServerOptions['logger'] = {
   redact: {
@@ -126,6 +128,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     qrRoutes,
     pictureRoutes,
     pageRoutes,
+    chatRoutes,
+    librarianRoutes,
   ]) {
     await app.register(routes(ctx));
   }

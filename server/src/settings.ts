@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   staticDir: string;
+  /** The built librarians' console, served at `/librarian`. */
+  consoleDir: string;
   jwtSecret?: string;
   pageSize: number;
   loanDays: number;
@@ -15,6 +17,17 @@ export interface Settings {
   loginRateLimit: number;
   loginAddressRateLimit: number;
   testReset: boolean;
+  chat: ChatSettings;
+}
+
+/** Where the chat database's sign-in tokens come from; see `chatTokens`. */
+export interface ChatSettings {
+  projectId: string;
+  /** `host:port` of the local emulators; tokens are then unsigned and need no key. */
+  authEmulator?: string;
+  firestoreEmulator?: string;
+  /** Service-account key file of the college's Firebase project, which signs the tokens. */
+  serviceAccountFile?: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(serverRoot, env.DATA_DIR || '.data'),
     staticDir: path.resolve(repoRoot, env.STATIC_DIR || 'dist/talvora/browser'),
+    consoleDir: path.resolve(repoRoot, env.CONSOLE_DIR || 'dist/librarian'),
     jwtSecret: env.JWT_SECRET || undefined,
     pageSize: Math.max(1, positiveNumber(env.PAGE_SIZE, 20, 'PAGE_SIZE')),
     loanDays: positiveNumber(env.LOAN_DAYS, 14, 'LOAN_DAYS'),
@@ -48,5 +62,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       positiveNumber(env.LOGIN_ADDRESS_RATE_LIMIT, 10 * loginRateLimit, 'LOGIN_ADDRESS_RATE_LIMIT'),
     ),
     testReset: env.TEST_RESET === '1',
+    chat: {
+      projectId: env.CHAT_PROJECT_ID || 'demo-library',
+      authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+      firestoreEmulator: env.FIRESTORE_EMULATOR_HOST || undefined,
+      serviceAccountFile: env.CHAT_SERVICE_ACCOUNT || undefined,
+    },
   };
 }

@@ -9,6 +9,8 @@ export const ALL_PRIVILEGES = [
   'Reserve',
   'Inventory',
   'ImportRecords',
+  // Answers patrons in the librarians' chat console.
+  'Librarian',
 ] as const;
 
 export const branches = ['Main Library', 'Science Library', 'Medical Library', 'Women\u2019s Campus Library'];

@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../context.ts';
+import { createChatTokens } from '../auth/chat-tokens.ts';
+import { Problem } from '../schemas.ts';
+
+/** Users holding it read every conversation of the librarian chat and answer patrons. */
+export const LIBRARIAN_PRIVILEGE = 'Librarian';
+
+const ChatToken = Type.Object({
+  Token: Type.String({ description: 'custom token of the chat database; uid = the user name' }),
+  Librarian: Type.Boolean(),
+  Emulators: Type.Optional(
+    Type.Object({ Firestore: Type.String(), Auth: Type.String() }, { description: 'host:port of the local emulators' }),
+  ),
+});
+
+export const chatRoutes =
+  (ctx: AppContext): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const tokens = createChatTokens(ctx.settings.chat);
+    app.addHook('onClose', () => tokens.close());
+    const holds = ctx.db.prepare(
+      'SELECT 1 FROM user_privileges p JOIN users u ON u.id = p.user_id WHERE u.username = ? AND p.privilege = ?',
+    );
+
+    app.post(
+      '/api/ChatToken',
+      {
+        config: { access: 'user' },
+        schema: { security: [{ bearer: [] }], response: { 200: ChatToken, 503: Problem } },
+      },
+      async (request, reply) => {
+        if (!tokens.available) {
+          return reply.code(503).send({
+            statusCode: 503,
+            error: 'Service Unavailable',
+            message: 'The chat is not available on this server.',
+          });
+        }
+        const username = request.username!;
+        const librarian = holds.get(username, LIBRARIAN_PRIVILEGE) !== undefined;
+        reply.header('cache-control', 'no-store');
+        return { Token: await tokens.mint(username, librarian), Librarian: librarian, Emulators: tokens.emulators };
+      },
+    );
+  };

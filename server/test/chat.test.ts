@@ -1,0 +1,52 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from './helpers.ts';
+
+const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+const emulators = { projectId: 'demo-library', authEmulator: '127.0.0.1:9', firestoreEmulator: '127.0.0.1:8' };
+
+test('chat tokens', async (t) => {
+  await t.test('name the logged-in user, with the librarian claim only for librarians', async (t) => {
+    const server = await build(t, { chat: emulators });
+    for (const [user, librarian] of [['reader7', false], ['staff1', true]] as const) {
+      const res = await server.call({ method: 'POST', url: '/api/ChatToken', payload: {}, token: await server.login(user) });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.Librarian, librarian);
+      assert.deepEqual(res.body.Emulators, { Firestore: '127.0.0.1:8', Auth: '127.0.0.1:9' });
+      const payload = payloadOf(res.body.Token);
+      assert.equal(payload.uid, user);
+      assert.deepEqual(payload.claims, { librarian });
+    }
+    const privileges = await server.call({ method: 'GET', url: '/api/Auth/staff1', token: await server.login('staff1') });
+    assert.ok(privileges.body.includes('Librarian'));
+  });
+
+  await t.test('need a login, and say the chat is not available where it is not set up', async (t) => {
+    const server = await build(t, { chat: { projectId: 'demo-library' } });
+    assert.equal((await server.call({ method: 'POST', url: '/api/ChatToken', payload: {} })).status, 401);
+    const res = await server.call({ method: 'POST', url: '/api/ChatToken', payload: {}, token: await server.login('reader7') });
+    assert.equal(res.status, 503);
+    assert.match(res.body.message, /not available/);
+  });
+});
+
+test('the librarians\u2019 console files', async (t) => {
+  const consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-console-'));
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
+  fs.writeFileSync(path.join(consoleDir, 'console.js'), 'export {};');
+  const server = await build(t, { consoleDir });
+  const page = await server.call({ method: 'GET', url: '/librarian' });
+  assert.equal(page.status, 200);
+  assert.match(String(page.body), /Console/);
+  const script = await server.call({ method: 'GET', url: '/librarian/console.js' });
+  assert.match(String((await server.app.inject({ url: '/librarian/console.js' })).headers['content-type']), /javascript/);
+  assert.equal(script.status, 200);
+  for (const url of ['/librarian/..%2Fpackage.json', '/librarian/missing.js', '/librarian/x/console.js']) {
+    assert.ok([400, 404].includes((await server.call({ method: 'GET', url })).status), url);
+  }
+  const unbuilt = await build(t, { consoleDir: path.join(consoleDir, 'none') });
+  assert.equal((await unbuilt.call({ method: 'GET', url: '/librarian' })).status, 503);
+});
