@@ -70,6 +70,22 @@ export const BranchInventory = Type.Object({
   ToDate: Type.String(),
 });
 
+export const CheckedInventoryItem = Type.Object({
+  Barcode: Type.String(),
+  Title: Type.String(),
+  Author: Type.String(),
+  CheckDate: Type.String({ description: 'ISO 8601 local date-time' }),
+  Username: Type.String(),
+});
+
+export const CheckedInventoryItems = Type.Object({
+  CheckedCount: Type.Integer({
+    description: 'Items of the branch checked in this inventory, each once',
+  }),
+  BranchItemsCount: Type.Integer({ description: "All items of the inventory's branch" }),
+  Items: Type.Array(CheckedInventoryItem, { description: 'One batch, the latest check first' }),
+});
+
 export const NewsEntry = Type.Object({
   Id: Type.Integer(),
   NewsTitle: Type.String(),

@@ -1,9 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
-import { requireSelf } from '../context.ts';
+import { HttpError, page, requireSelf } from '../context.ts';
 import { parseDay, toLocalIso } from '../dates.ts';
-import { AddInventoryBody, ApiResult, Branch, BranchInventory, CheckItemBody, IdParams } from '../schemas.ts';
+import {
+  AddInventoryBody,
+  ApiResult,
+  Branch,
+  BranchInventory,
+  CheckedInventoryItems,
+  CheckItemBody,
+  IdParams,
+  Paging,
+} from '../schemas.ts';
 
 const refuse = (message: string) => ({ Success: 0, ErrorMessage: message });
 
@@ -75,6 +84,35 @@ export const inventoryRoutes =
       insertCheck.run(inventoryId, item.id, username, toLocalIso(ctx.now()));
       return { Success: 1, ErrorMessage: '' };
     });
+
+    // The check table's key (inventory, item) keeps one row per item, so an item scanned twice
+    // counts once in the progress however it got there.
+    const checkedCountStmt = db.prepare('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?').pluck();
+    const branchCountStmt = db.prepare('SELECT count(*) FROM items WHERE branch_id = ?').pluck();
+    const checkedItemsStmt = db.prepare(
+      `SELECT i.barcode AS Barcode, b.title AS Title, b.authors AS Author, c.check_date AS CheckDate,
+              c.username AS Username
+       FROM inventory_checks c JOIN items i ON i.id = c.item_id JOIN biblios b ON b.id = i.biblio_id
+       WHERE c.inventory_id = ? ORDER BY c.check_date DESC, c.rowid DESC LIMIT ? OFFSET ?`,
+    );
+    const checkedItems = db.transaction((inventoryId: number, offset: number, limit: number) => {
+      const inventory = inventoryStmt.get(inventoryId) as { branch_id: number } | undefined;
+      if (!inventory) throw new HttpError(404, 'No inventory has this number.');
+      return {
+        CheckedCount: checkedCountStmt.get(inventoryId) as number,
+        BranchItemsCount: branchCountStmt.get(inventory.branch_id) as number,
+        Items: checkedItemsStmt.all(inventoryId, limit, offset) as Static<typeof CheckedInventoryItems>['Items'],
+      };
+    });
+
+    app.get(
+      '/api/BranchInventory/CheckedItems/:id',
+      { config: access, schema: { params: IdParams, querystring: Paging, response: { 200: CheckedInventoryItems } } },
+      async (request) => {
+        const { offset, limit } = page(ctx.settings, request.query.itemsLoaded);
+        return checkedItems.deferred(request.params.id, offset, limit);
+      },
+    );
 
     app.post(
       '/api/BranchInventory/CheckItem',
