@@ -288,6 +288,23 @@ const user = svg(
 </g>`,
 );
 
+// The row picture of a stock-taking campaign: a task list, some rows ticked, on the tiles' disc.
+const box = (x, y, ticked) =>
+  `<rect x="${x}" y="${y}" width="16" height="16" rx="3" fill="${ticked ? A : W}" stroke="${ticked ? AD : PL}" stroke-width="2.5"/>` +
+  (ticked ? `\n${check(x + 2.5, y + 8.5, W, 3, 0.8)}` : '');
+const todo = svg(
+  120,
+  120,
+  `<circle cx="60" cy="60" r="58" fill="${PT}"/>
+<rect x="26" y="16" width="68" height="88" rx="8" fill="${W}" stroke="${P}" stroke-width="5"/>
+${box(35, 30, true)}
+${line(59, 38, 84, 38, P, 4)}
+${box(35, 52, true)}
+${line(59, 60, 84, 60, P, 4)}
+${box(35, 74, false)}
+${line(59, 82, 76, 82, PL, 4)}`,
+);
+
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const hasRsvg = (() => {
   try {
@@ -367,6 +384,7 @@ const outputs = [
   })),
   { name: 'logo', text: logo, png: 'src/assets/imgs/logo.png', width: 400, height: 400 },
   { name: 'user', text: user, png: 'src/assets/imgs/user.png', width: 200, height: 200 },
+  { name: 'todo', text: todo, png: 'src/assets/imgs/todo.png', width: 120, height: 120 },
   { name: 'app-icon', text: appIcon, png: null, width: 1024, height: 1024 },
 ];
 

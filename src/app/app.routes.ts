@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import { privilegeGuard } from './services/privilege.guard';
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
@@ -35,5 +37,31 @@ export const routes: Routes = [
     path: 'items-list/:id',
     loadComponent: () =>
       import('./catalogue/items-list/items-list.page').then((m) => m.ItemsListPage),
+  },
+  {
+    path: 'inventory',
+    canActivate: [privilegeGuard('Inventory')],
+    loadComponent: () =>
+      import('./collection/inventory/inventory.page').then((m) => m.InventoryPage),
+  },
+  {
+    path: 'new-inventory',
+    canActivate: [privilegeGuard('Inventory')],
+    loadComponent: () =>
+      import('./collection/new-inventory/new-inventory.page').then((m) => m.NewInventoryPage),
+  },
+  {
+    path: 'inventory-check-items',
+    canActivate: [privilegeGuard('Inventory')],
+    loadComponent: () =>
+      import('./collection/inventory-check-items/inventory-check-items.page').then(
+        (m) => m.InventoryCheckItemsPage,
+      ),
+  },
+  {
+    path: 'import-record',
+    canActivate: [privilegeGuard('ImportRecords')],
+    loadComponent: () =>
+      import('./collection/import-record/import-record.page').then((m) => m.ImportRecordPage),
   },
 ];

@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ['items', 7],
   ['borrower', 5],
   ['Circulation', 18],
-  ['Inventory', 11],
+  ['Inventory', 13],
   ['messages', 19],
   ['qr', 2],
   ['EResources', 1],
@@ -47,7 +47,7 @@ describe('translation catalogues', () => {
     expect(Object.entries(catalogue).map(([s, keys]) => [s, Object.keys(keys).length])).toEqual(
       SECTIONS,
     );
-    expect(dottedKeys(catalogue)).toHaveLength(145);
+    expect(dottedKeys(catalogue)).toHaveLength(147);
   });
 
   it('has the same keys in the same order in both languages', () => {

@@ -1,6 +1,9 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   apps,
+  barcode,
+  codeDownload,
   chatbubbles,
   document,
   documentText,
@@ -11,7 +14,9 @@ import {
   layers,
   lockOpen,
   menu,
+  open,
   qrCode,
+  save,
   search,
 } from 'ionicons/icons';
 
@@ -34,5 +39,10 @@ export function registerIcons(): void {
     apps,
     document,
     'logo-buffer': layers,
+    add,
+    save,
+    open,
+    barcode,
+    'code-download': codeDownload,
   });
 }

@@ -102,6 +102,20 @@ export const BRANCH_INVENTORY = v.looseObject({
   ToDate: text,
 });
 
+export const CHECKED_INVENTORY_ITEMS = v.looseObject({
+  CheckedCount: v.number(),
+  BranchItemsCount: v.number(),
+  Items: v.array(
+    v.looseObject({
+      Barcode: v.string(),
+      Title: text,
+      Author: text,
+      CheckDate: text,
+      Username: text,
+    }),
+  ),
+});
+
 export const NEWS_ENTRY = v.looseObject({
   Id: v.number(),
   NewsTitle: text,

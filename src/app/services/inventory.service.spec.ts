@@ -40,6 +40,19 @@ const table: RequestCase<InventoryService>[] = [
     answer: OK_RESULT,
   },
   {
+    name: 'GetCheckedItems',
+    call: (s) => s.GetCheckedItems(9, 20),
+    method: 'GET',
+    url: '/api/BranchInventory/CheckedItems/9?itemsLoaded=20',
+    answer: {
+      CheckedCount: 1,
+      BranchItemsCount: 215,
+      Items: [
+        { Barcode: '30001', Title: 'Dune', Author: 'F. Herbert', CheckDate: '2026-03-01T10:00:00' },
+      ],
+    },
+  },
+  {
     name: 'AddInventory always sends Id 0',
     call: (s) => s.AddInventory(3, 'Spring', '2026-03-01', '2026-03-31'),
     method: 'POST',

@@ -4,8 +4,8 @@ import { Observable } from 'rxjs';
 import * as v from 'valibot';
 
 import { api } from './api-url';
-import { API_RESULT, BRANCH, BRANCH_INVENTORY } from './answer-shapes';
-import { ApiResult, Branch, BranchInventory } from './records';
+import { API_RESULT, BRANCH, BRANCH_INVENTORY, CHECKED_INVENTORY_ITEMS } from './answer-shapes';
+import { ApiResult, Branch, BranchInventory, CheckedInventoryItems } from './records';
 import { getAnswer, postAnswer } from './server-request';
 
 /** Stock-taking campaigns per branch. */
@@ -32,6 +32,15 @@ export class InventoryService {
   ): Observable<ApiResult> {
     const body = { Id: inventoryId, ItemBarcode: itemBarcode, Username: username };
     return postAnswer(this.http, () => api`/api/BranchInventory/CheckItem`, body, API_RESULT);
+  }
+
+  /** The items checked so far in an inventory, latest first, paged by `itemsLoaded`. */
+  GetCheckedItems(inventoryId: number, itemsLoaded = 0): Observable<CheckedInventoryItems> {
+    return getAnswer(
+      this.http,
+      () => api`/api/BranchInventory/CheckedItems/${inventoryId}?itemsLoaded=${itemsLoaded}`,
+      CHECKED_INVENTORY_ITEMS,
+    );
   }
 
   /** Dates are YYYY-MM-DD; `Id` 0 tells the server this is a new campaign. */

@@ -80,6 +80,25 @@ export interface BranchInventory {
   readonly ToDate: string;
 }
 
+/** One item recorded as present during an inventory. */
+export interface CheckedInventoryItem {
+  readonly Barcode: string;
+  readonly Title: string;
+  readonly Author: string;
+  /** ISO 8601 local date-time. */
+  readonly CheckDate: string;
+  readonly Username?: string;
+}
+
+/** One batch of an inventory's checked items, latest first, with the progress over the branch. */
+export interface CheckedInventoryItems {
+  /** Items checked in this inventory, each counted once. */
+  readonly CheckedCount: number;
+  /** All items of the inventory's branch. */
+  readonly BranchItemsCount: number;
+  readonly Items: readonly CheckedInventoryItem[];
+}
+
 /** List rows carry everything but `NewsContent`. */
 export interface NewsEntry {
   readonly Id: number;

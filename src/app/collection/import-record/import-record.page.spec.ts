@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+
+import { FakeBarcodeScanner, provideFakePlatform } from '../../platform/testing/fakes';
+import { ApiResult } from '../../services/records';
+import { QrService } from '../../services/qr.service';
+import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alerts';
+import { provideTestTranslations } from '../../testing/translations';
+import { ImportRecordPage } from './import-record.page';
+
+const RECORD =
+  '=LDR  00000nam a2200000 a 4500\n=245  10$aFirst title /$cAn author.\r\n=650  \\0$aTests.';
+const OTHER = '<record><leader>00000nam a2200000 a 4500</leader></record>';
+
+interface View {
+  recordText(): string;
+  importEnabled(): boolean;
+}
+
+describe('ImportRecordPage', () => {
+  let scanner: FakeBarcodeScanner;
+  let alerts: FakeAlertController;
+  let save: ReturnType<typeof vi.fn>;
+
+  function setUp(answers: ApiResult[]) {
+    const platform = provideFakePlatform();
+    scanner = platform.fakes.scanner;
+    const fakeAlerts = provideFakeAlerts();
+    alerts = fakeAlerts.alerts;
+    save = vi.fn(() => of(answers.shift()));
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        ...fakeAlerts.providers,
+        ...provideTestTranslations(),
+        { provide: QrService, useValue: { SaveBiblioData: save } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new ImportRecordPage());
+    const state = () => {
+      const view = page as unknown as View;
+      return [view.recordText(), view.importEnabled()];
+    };
+    return { page, state };
+  }
+
+  const scan = async (page: ImportRecordPage, text: string, format = 'QR_CODE') => {
+    scanner.next({ text, format });
+    await page.Scan();
+  };
+
+  it.each([
+    { name: 'a linear product barcode', text: '9780306406157', format: 'EAN_13' },
+    { name: 'a cancelled scan', text: '', format: '' },
+  ])('$name changes nothing', async ({ text, format }) => {
+    const { page, state } = setUp([]);
+    await scan(page, RECORD);
+    await scan(page, text, format);
+    expect(state()).toEqual([RECORD, true]);
+  });
+
+  it('a second QR code replaces the text shown and sent; success empties the page', async () => {
+    const { page, state } = setUp([{ Success: 1, ErrorMessage: '' }]);
+    await scan(page, RECORD);
+    await scan(page, OTHER);
+    expect(state()).toEqual([OTHER, true]);
+    page.Import();
+    expect(save).toHaveBeenCalledExactlyOnceWith(OTHER);
+    expect(state()).toEqual(['', false]);
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([
+      ['Done', 'messages.MARCrecordimportedsuccessfully'],
+    ]);
+    page.Import();
+    expect(save).toHaveBeenCalledOnce();
+    await scan(page, RECORD);
+    expect(state()).toEqual([RECORD, true]);
+  });
+
+  it('sends the text exactly as read, line breaks and all; a refusal keeps it for a retry', async () => {
+    const { page, state } = setUp([
+      { Success: 0, ErrorMessage: 'The scanned text is not a MARC 21 record.' },
+      { Success: true, ErrorMessage: '' },
+    ]);
+    await scan(page, RECORD);
+    page.Import();
+    expect(state()).toEqual([RECORD, true]);
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([
+      ['Error!', 'The scanned text is not a MARC 21 record.'],
+    ]);
+    page.Import();
+    expect(save.mock.calls).toEqual([[RECORD], [RECORD]]);
+    expect(state()).toEqual(['', false]);
+  });
+});

@@ -1,0 +1,233 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { AuthService } from '../../services/auth.service';
+import { InventoryService } from '../../services/inventory.service';
+import { CheckedInventoryItem } from '../../services/records';
+import { AlertService } from '../../shared/alert.service';
+import { succeeded } from '../../shared/api-result';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
+import { scanCode } from '../../shared/scan';
+import { ServerDatePipe } from '../../shared/server-date.pipe';
+import { ToastService } from '../../shared/toast.service';
+
+const TEXT_KEYS = {
+  ...ALERT_TEXT_KEYS,
+  enterBarcode: 'messages.pleaseenterthebarcode',
+  checked: 'messages.Itemcheckedsuccessfully',
+};
+
+/** The pause between a check and the next scan, so the user can move on to the next item. */
+export const RESCAN_DELAY_MS = 1000;
+
+interface InventoryRef {
+  readonly Id: number;
+  readonly InventoryName: string;
+  readonly BranchName: string;
+}
+
+interface Progress {
+  readonly checked: number;
+  readonly total: number;
+}
+
+/** Records items as present during an inventory: typed barcodes, or scanning item after item. */
+@Component({
+  selector: 'app-inventory-check-items',
+  templateUrl: './inventory-check-items.page.html',
+  styleUrl: './inventory-check-items.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    ServerDatePipe,
+  ],
+})
+export class InventoryCheckItemsPage {
+  private readonly inventoryService = inject(InventoryService);
+  private readonly auth = inject(AuthService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly pageTexts = inject(PageTexts);
+
+  protected readonly inventory = signal<InventoryRef>({ Id: 0, InventoryName: '', BranchName: '' });
+  protected readonly ItemBarcode = signal('');
+  /** Null until the server has listed the checked items. */
+  protected readonly checkedItems = signal<readonly CheckedInventoryItem[] | null>(null);
+  protected readonly progress = signal<Progress | null>(null);
+  protected readonly moreDisabled = signal(false);
+
+  /** True while continuous scanning is under way. */
+  ToOpenScanAgain = false;
+  private userName: string | null = null;
+  private texts = PageTexts.placeholders(TEXT_KEYS);
+  private rescanTimer?: ReturnType<typeof setTimeout>;
+  /** Only the answer to the latest list request is shown. */
+  private listRequest = 0;
+
+  constructor() {
+    void this.pageTexts.lookUp(TEXT_KEYS).then((t) => (this.texts = t));
+  }
+
+  ionViewWillEnter(): void {
+    this.userName = this.auth.GetUserName();
+    this.inventory.set(readInventory(this.route.snapshot.queryParamMap.get('special')));
+    this.loadCheckedItems();
+  }
+
+  // A scan due after the page was left would open the camera over another page.
+  ionViewWillLeave(): void {
+    this.ToOpenScanAgain = false;
+    clearTimeout(this.rescanTimer);
+  }
+
+  protected setBarcode(value: string | null | undefined): void {
+    this.ItemBarcode.set(value ?? '');
+  }
+
+  /** The "Check item" button: a typed barcode ends continuous scanning. */
+  CheckItemButton(): void {
+    this.ToOpenScanAgain = false;
+    clearTimeout(this.rescanTimer);
+    this.CheckItem();
+  }
+
+  async ScanItemBarcode(): Promise<void> {
+    this.ToOpenScanAgain = true;
+    // Marks for the shelf benchmark and the browser's performance panel: where a cycle's time goes.
+    performance.mark('shelf:scan-open');
+    const text = await scanCode(this.scanner, 'any');
+    if (text === null) {
+      this.ToOpenScanAgain = false;
+      return;
+    }
+    performance.mark('shelf:scan-read');
+    this.ItemBarcode.set(text);
+    this.CheckItem();
+  }
+
+  CheckItem(): void {
+    const barcode = this.ItemBarcode();
+    if (barcode === '') {
+      this.ToOpenScanAgain = false;
+      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok);
+      return;
+    }
+    this.inventoryService.CheckItem(this.inventory().Id, barcode, this.userName).subscribe({
+      next: (answer) => {
+        performance.mark('shelf:check-answered');
+        if (succeeded(answer)) this.checked();
+        else this.refused(answer.ErrorMessage ?? '');
+      },
+      error: () => (this.ToOpenScanAgain = false),
+    });
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    const held = this.checkedItems() ?? [];
+    const request = this.listRequest;
+    this.inventoryService.GetCheckedItems(this.inventory().Id, held.length).subscribe({
+      next: (answer) => {
+        if (request === this.listRequest) {
+          this.checkedItems.set([...held, ...answer.Items]);
+          if (answer.Items.length === 0) this.moreDisabled.set(true);
+        }
+        void event.target.complete();
+      },
+      error: () => void event.target.complete(),
+    });
+  }
+
+  private checked(): void {
+    this.ItemBarcode.set('');
+    performance.mark('shelf:toast');
+    void this.toasts.show(this.texts.checked, 3000, 'bottom');
+    if (this.ToOpenScanAgain) {
+      clearTimeout(this.rescanTimer);
+      this.rescanTimer = setTimeout(() => void this.ScanItemBarcode(), RESCAN_DELAY_MS);
+    }
+    this.loadCheckedItems();
+  }
+
+  private refused(message: string): void {
+    void this.alerts.ask({
+      header: this.texts.error,
+      message,
+      buttons: [
+        {
+          text: this.texts.ok,
+          role: 'cancel',
+          handler: () => {
+            if (this.ToOpenScanAgain) void this.ScanItemBarcode();
+          },
+        },
+      ],
+    });
+  }
+
+  /** The newest batch of checked items and the progress; further batches on scrolling. */
+  private loadCheckedItems(): void {
+    const id = this.inventory().Id;
+    if (!(id > 0)) return;
+    const request = ++this.listRequest;
+    this.inventoryService.GetCheckedItems(id, 0).subscribe({
+      next: (answer) => {
+        if (request !== this.listRequest) return;
+        this.checkedItems.set(answer.Items);
+        this.progress.set({ checked: answer.CheckedCount, total: answer.BranchItemsCount });
+        this.moreDisabled.set(answer.Items.length >= answer.CheckedCount);
+      },
+      error: () => undefined,
+    });
+  }
+}
+
+function readInventory(special: string | null): InventoryRef {
+  try {
+    const value = JSON.parse(special ?? '{}') as Partial<InventoryRef> | null;
+    return {
+      Id: Number(value?.Id ?? 0),
+      InventoryName: String(value?.InventoryName ?? ''),
+      BranchName: String(value?.BranchName ?? ''),
+    };
+  } catch {
+    return { Id: 0, InventoryName: '', BranchName: '' };
+  }
+}
