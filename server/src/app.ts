@@ -24,6 +24,7 @@ import { pageRoutes } from './pages/pages.ts';
 import { validatorCompiler } from './validation.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { librarianRoutes } from './pages/librarian.ts';
+import { registerSecurity } from './security.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -86,6 +87,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const names: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 429: 'Too Many Requests' };
     return reply.code(status).send({ statusCode: status, error: names[status] ?? 'Error', message: error.message });
   });
+
+  // Before the access check, so that a 401 or 403 still carries the CORS and security headers.
+  await registerSecurity(app, settings);
 
   // Every route says who may call it; a route that forgets is closed, not open.
   app.decorateRequest('username', undefined);

@@ -18,6 +18,12 @@ export interface Settings {
   loginAddressRateLimit: number;
   testReset: boolean;
   chat: ChatSettings;
+  /** Origins whose pages may call the server (the installed app's WebView); `*` for any. */
+  corsOrigins: string[];
+  /** Where the pages served here may connect (content security policy `connect-src`). */
+  connectSources: string[];
+  /** Where the pages served here may load pictures from besides this server. */
+  imageSources: string[];
 }
 
 /** Where the chat database's sign-in tokens come from; see `chatTokens`. */
@@ -32,6 +38,23 @@ export interface ChatSettings {
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
+
+/** A list setting: entries separated by commas or spaces. */
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value.split(/[\s,]+/).filter(Boolean);
+}
+
+// The origins of the app's WebView on phones (Capacitor on iOS, and on Android by scheme).
+const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+// The chat's Firebase services in production, and its emulators on this machine for the demo.
+const CHAT_SOURCES = [
+  'https://*.googleapis.com',
+  'https://*.firebaseio.com',
+  'wss://*.firebaseio.com',
+  'http://127.0.0.1:*',
+  'ws://127.0.0.1:*',
+];
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -68,5 +91,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       firestoreEmulator: env.FIRESTORE_EMULATOR_HOST || undefined,
       serviceAccountFile: env.CHAT_SERVICE_ACCOUNT || undefined,
     },
+    corsOrigins: list(env.CORS_ORIGINS, APP_ORIGINS),
+    connectSources: ["'self'", ...list(env.CSP_CONNECT_SRC, CHAT_SOURCES)],
+    imageSources: list(env.CSP_IMG_SRC, ['https://covers.openlibrary.org']),
   };
 }

@@ -1,4 +1,8 @@
 import { test } from 'node:test';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import assert from 'node:assert/strict';
 import { build, START } from './helpers.ts';
 
@@ -64,5 +68,151 @@ test('failed logins are limited per name and address, and the wait is told', asy
       refused.retryAfter,
     );
     assert.equal((await login('reader8', 'talvora1', '10.0.0.4')).status, 200);
+  });
+});
+
+test('CORS lets the installed app call the server', async (t) => {
+  const server = await build(t, { loginRateLimit: 1 });
+  const preflight = (origin: string, url = '/api/UserInfo/reader7') =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  await t.test('preflights pass for the app origins only', async () => {
+    const cases = [
+      { origin: 'capacitor://localhost', allowed: true },
+      { origin: 'http://localhost', allowed: true },
+      { origin: 'https://localhost', allowed: true },
+      { origin: 'https://elsewhere.example', allowed: false },
+      { origin: 'http://localhost:4200', allowed: false },
+    ];
+    for (const { origin, allowed } of cases) {
+      const response = await preflight(origin);
+      assert.equal(response.statusCode, 204, origin);
+      assert.equal(
+        response.headers['access-control-allow-origin'],
+        allowed ? origin : undefined,
+        origin,
+      );
+      if (allowed) {
+        assert.match(String(response.headers['access-control-allow-headers']), /Authorization/i);
+        assert.match(String(response.headers['access-control-allow-methods']), /PUT/);
+      }
+    }
+  });
+
+  await t.test(
+    'answers, errors included, carry the origin, and the wait after a 429 is readable',
+    async () => {
+      const origin = 'capacitor://localhost';
+      const denied = await server.app.inject({ url: '/api/UserInfo/reader7', headers: { origin } });
+      assert.equal(denied.statusCode, 401);
+      assert.equal(denied.headers['access-control-allow-origin'], origin);
+      const login = () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/Auth/Login',
+          headers: { origin },
+          payload: { Username: 'reader8', Password: 'x' },
+        });
+      await login();
+      const refused = await login();
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['access-control-allow-origin'], origin);
+      assert.match(String(refused.headers['access-control-expose-headers']), /Retry-After/i);
+    },
+  );
+
+  await t.test('the list of origins is a setting', async (t) => {
+    const other = await build(t, { corsOrigins: ['https://app.example'] });
+    const ask = (origin: string) =>
+      other.app.inject({
+        method: 'OPTIONS',
+        url: '/api/News',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+    assert.equal(
+      (await ask('https://app.example')).headers['access-control-allow-origin'],
+      'https://app.example',
+    );
+    assert.equal(
+      (await ask('capacitor://localhost')).headers['access-control-allow-origin'],
+      undefined,
+    );
+  });
+});
+
+test('security headers on every answer', async (t) => {
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-csp-'));
+  t.after(() => fs.rmSync(staticDir, { recursive: true, force: true }));
+  fs.writeFileSync(
+    path.join(staticDir, 'index.html'),
+    `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"><script src="main.js" type="module"></script>`,
+  );
+  const server = await build(t, {
+    staticDir,
+    connectSources: ["'self'", 'https://chat.example'],
+    chat: { projectId: 'demo-library', firestoreEmulator: '127.0.0.1:8299' },
+  });
+  const policyOf = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  await t.test('pages, the app and the API all carry them', async () => {
+    for (const url of [
+      '/',
+      '/search',
+      '/weblogin',
+      '/events',
+      '/events/1',
+      '/api/News',
+      '/api/UserInfo/reader7',
+      '/api/nothing',
+    ]) {
+      const response = await server.app.inject({ url });
+      const policy = policyOf(response.headers['content-security-policy']);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(policy.get('script-src')?.slice(0, 1), ["'self'"], url);
+      assert.deepEqual(
+        policy.get('connect-src'),
+        ["'self'", 'https://chat.example', 'http://127.0.0.1:8299', 'ws://127.0.0.1:8299'],
+        url,
+      );
+      assert.ok(policy.get('img-src')?.includes('https://covers.openlibrary.org'), url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['x-frame-options'], 'DENY', url);
+      // Pictures served here are shown by the installed app from another origin.
+      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin', url);
+    }
+  });
+
+  await t.test("only the build's own inline handler runs, by its hash", async () => {
+    const policy = policyOf(
+      (await server.app.inject({ url: '/' })).headers['content-security-policy'],
+    );
+    const hash = `'sha256-${crypto.createHash('sha256').update("this.media='all'").digest('base64')}'`;
+    assert.deepEqual(policy.get('script-src-attr'), ["'unsafe-hashes'", hash]);
+    assert.ok(!policy.get('script-src')?.includes("'unsafe-inline'"));
+  });
+
+  await t.test('the server pages hold no inline script', async () => {
+    for (const url of ['/weblogin', '/events', '/events/1']) {
+      const body = (await server.app.inject({ url })).body;
+      assert.equal(/<script(?![^>]*\ssrc=)[^>]*>/.test(body), false, url);
+      assert.equal(/\son[a-z]+=/.test(body), false, url);
+    }
+    const script = await server.app.inject({ url: '/weblogin/page.js' });
+    assert.equal(script.statusCode, 200);
+    assert.match(String(script.headers['content-type']), /javascript/);
   });
 });

@@ -10,12 +10,22 @@ import { IdParams } from '../schemas.ts';
 
 const WEB_LOGIN_LIFETIME_MS = 2 * 60 * 1000;
 
+// The pages' own script is a file of this server: the content security policy runs no inline code.
+const WEB_LOGIN_SCRIPT = `const main=document.getElementById('weblogin');const token=main.dataset.token;
+const timer=setInterval(async()=>{try{const r=await fetch('/weblogin/status/'+encodeURIComponent(token));
+const s=r.status===404?{State:'expired'}:await r.json();const el=document.getElementById('weblogin-status');
+if(s.State==='done'){clearInterval(timer);main.textContent='';
+const h=document.createElement('h1');h.id='weblogin-done';h.textContent='Logged in as '+s.Username;main.appendChild(h);
+if(s.Name){const p=document.createElement('p');p.textContent=s.Name;main.appendChild(p);}}
+else if(s.State==='expired'){clearInterval(timer);el.textContent='This code has expired. Reload the page for a new one.';}
+}catch(e){}},1000);`;
+
 function layout(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#222}
 img.qr{width:16rem;height:16rem;image-rendering:pixelated}code{font-size:1.1rem;background:#f3f3f3;padding:.2rem .4rem}
-li{margin:.5rem 0}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+li{margin:.5rem 0}</style>${script ? `<script src="${script}" defer></script>` : ''}</head><body>${body}</body></html>`;
 }
 
 const qrImage = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
@@ -36,21 +46,17 @@ export const pageRoutes =
         token,
         toLocalIso(new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS)),
       );
-      const body = `<main id="weblogin"><h1>Log in to the library web site</h1>
+      const body = `<main id="weblogin" data-token="${escapeHtml(token)}"><h1>Log in to the library web site</h1>
 <p>Open the library app, choose "Web login" in the menu and scan this code. It is valid for two minutes.</p>
 <img class="qr" alt="Web login QR code" src="${await qrImage(token)}">
 <p>Code: <code id="weblogin-token">${escapeHtml(token)}</code></p>
 <p id="weblogin-status" role="status">Waiting for the app…</p></main>`;
-      const script = `const token=${JSON.stringify(token)};
-const timer=setInterval(async()=>{try{const r=await fetch('/weblogin/status/'+encodeURIComponent(token));
-const s=await r.json();const el=document.getElementById('weblogin-status');
-if(s.State==='done'){clearInterval(timer);const m=document.getElementById('weblogin');m.textContent='';
-const h=document.createElement('h1');h.id='weblogin-done';h.textContent='Logged in as '+s.Username;m.appendChild(h);
-if(s.Name){const p=document.createElement('p');p.textContent=s.Name;m.appendChild(p);}}
-else if(s.State==='expired'){clearInterval(timer);el.textContent='This code has expired. Reload the page for a new one.';}
-}catch(e){}},1000);`;
-      return html(reply, layout('Web login', body, script));
+      return html(reply, layout('Web login', body, '/weblogin/page.js'));
     });
+
+    app.get('/weblogin/page.js', { config: pub, schema: { hide: true } }, async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(WEB_LOGIN_SCRIPT),
+    );
 
     app.get(
       '/weblogin/status/:token',

@@ -1,0 +1,85 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { Settings } from './settings.ts';
+
+const sha256 = (text: string) =>
+  `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+const unescapeAttribute = (text: string) =>
+  text
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#39;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+
+/**
+ * Hashes of the inline code the app's build writes into index.html: the build loads its style sheet
+ * with an `onload` handler (critical CSS inlining), which a policy without them would block and so
+ * leave the app unstyled. Hashes keep every other inline script out.
+ */
+export function inlineCodeHashes(indexFile: string): { handlers: string[]; scripts: string[] } {
+  if (!fs.existsSync(indexFile)) return { handlers: [], scripts: [] };
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) =>
+    sha256(unescapeAttribute(m[1])),
+  );
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim())
+    .map((m) => sha256(m[1]));
+  return { handlers: [...new Set(handlers)], scripts: [...new Set(scripts)] };
+}
+
+/** The chat emulators the server is set up with, which the app and the console then talk to. */
+function emulatorSources(settings: Settings): string[] {
+  const { authEmulator, firestoreEmulator } = settings.chat;
+  return [
+    ...(authEmulator ? [`http://${authEmulator}`] : []),
+    ...(firestoreEmulator ? [`http://${firestoreEmulator}`, `ws://${firestoreEmulator}`] : []),
+  ];
+}
+
+/** CORS for the installed app's WebView origins, and the security headers of every answer. */
+export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(cors, {
+    origin: settings.corsOrigins.includes('*') ? '*' : settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The login page tells how long to wait after a 429.
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+
+  const { handlers, scripts } = inlineCodeHashes(path.join(settings.staticDir, 'index.html'));
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: [
+          "'self'",
+          ...scripts,
+          ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : []),
+        ],
+        scriptSrcAttr: handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
+        // Ionic and Angular set style attributes and add style elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageSources],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: [...new Set([...settings.connectSources, ...emulatorSources(settings)])],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // Pictures served here (covers, news, e-resource logos) are shown by the installed app, whose
+    // origin is not this server's.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+}
