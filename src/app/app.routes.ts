@@ -2,6 +2,12 @@ import { Routes } from '@angular/router';
 
 import { privilegeGuard } from './services/privilege.guard';
 
+// The two book-request pages are the hub's tabs and also routes of their own.
+const myBookRequests = () =>
+  import('./patron/my-book-requests/my-book-requests.page').then((m) => m.MyBookRequestsPage);
+const addBookRequest = () =>
+  import('./patron/add-book-request/add-book-request.page').then((m) => m.AddBookRequestPage);
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
@@ -64,4 +70,48 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./collection/import-record/import-record.page').then((m) => m.ImportRecordPage),
   },
+  { path: 'news', loadComponent: () => import('./patron/news/news.page').then((m) => m.NewsPage) },
+  {
+    path: 'news-details/:id',
+    loadComponent: () =>
+      import('./patron/news-details/news-details.page').then((m) => m.NewsDetailsPage),
+  },
+  {
+    path: 'about',
+    loadComponent: () => import('./patron/about/about.page').then((m) => m.AboutPage),
+  },
+  {
+    path: 'policies',
+    loadComponent: () => import('./patron/policies/policies.page').then((m) => m.PoliciesPage),
+  },
+  {
+    path: 'eresources',
+    loadComponent: () =>
+      import('./patron/eresources/eresources.page').then((m) => m.EResourcesPage),
+  },
+  { path: 'list', loadComponent: () => import('./patron/list/list.page').then((m) => m.ListPage) },
+  {
+    path: 'notifications',
+    loadComponent: () =>
+      import('./patron/notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
+  {
+    path: 'notification-details/:id',
+    loadComponent: () =>
+      import('./patron/notification-details/notification-details.page').then(
+        (m) => m.NotificationDetailsPage,
+      ),
+  },
+  {
+    path: 'book-requests',
+    loadComponent: () =>
+      import('./patron/book-requests/book-requests.page').then((m) => m.BookRequestsPage),
+    children: [
+      { path: '', redirectTo: 'my-book-requests', pathMatch: 'full' },
+      { path: 'my-book-requests', loadComponent: myBookRequests },
+      { path: 'add-book-request', loadComponent: addBookRequest },
+    ],
+  },
+  { path: 'my-book-requests', loadComponent: myBookRequests },
+  { path: 'add-book-request', loadComponent: addBookRequest },
 ];

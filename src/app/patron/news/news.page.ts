@@ -1,0 +1,73 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { NewsService } from '../../services/news.service';
+import { NewsEntry } from '../../services/records';
+import { mediumEnglishDate } from '../../shared/dates';
+import { PagedList } from '../../shared/paged-list';
+
+@Component({
+  selector: 'app-news',
+  templateUrl: './news.page.html',
+  styleUrl: './news.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
+})
+export class NewsPage {
+  private readonly news = inject(NewsService);
+  private readonly router = inject(Router);
+
+  private readonly rows = new PagedList<NewsEntry>();
+  protected readonly results = this.rows.results;
+  protected readonly date = mediumEnglishDate;
+  get loaded(): number {
+    return this.rows.loaded;
+  }
+
+  ionViewDidEnter(): void {
+    this.getResultItems();
+  }
+
+  getResultItems(): void {
+    this.rows.restart((n) => this.news.GetNews(n));
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    // Released after a failure too: a scroll left loading could never ask again.
+    this.rows.more(
+      (n) => this.news.GetNews(n),
+      () => void event.target.complete(),
+    );
+  }
+
+  ShowNewsDetails(id: number): void {
+    void this.router.navigate(['news-details', id]);
+  }
+}
