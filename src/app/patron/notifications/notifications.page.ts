@@ -1,0 +1,93 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notifications, notificationsOutline } from 'ionicons/icons';
+
+import { AuthService } from '../../services/auth.service';
+import { NotificationService } from '../../services/notification.service';
+import { UserNotification } from '../../services/records';
+import { PagedList } from '../../shared/paged-list';
+
+@Component({
+  selector: 'app-notifications',
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
+})
+export class NotificationsPage {
+  private readonly notifications = inject(NotificationService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  private readonly currentUser = this.auth.GetUserName() ?? '';
+  private readonly rows = new PagedList<UserNotification>();
+  protected readonly results = this.rows.results;
+  get loaded(): number {
+    return this.rows.loaded;
+  }
+
+  constructor() {
+    addIcons({ notifications, 'notifications-outline': notificationsOutline });
+  }
+
+  ionViewDidEnter(): void {
+    this.rows.restart(this.batch);
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.rows.refresh(this.batch, event.target);
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    // Released after a failure too: a scroll left loading could never ask again.
+    this.rows.more(this.batch, () => void event.target.complete());
+  }
+
+  openNotification(id: number): void {
+    // Shown as read at once; the list's reload on return brings the server's own mark.
+    let marked = false;
+    this.results.update((rows) =>
+      rows.map((row) => {
+        if (marked || row.Id !== id) return row;
+        marked = true;
+        return { ...row, IsSeen: true };
+      }),
+    );
+    void this.router.navigate(['notification-details', id]);
+  }
+
+  private readonly batch = (itemsLoaded: number) =>
+    this.notifications.GetNotifications(this.currentUser, itemsLoaded);
+}
