@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+
+import { AuthService } from '../../services/auth.service';
+import { BookRequestService } from '../../services/book-request.service';
+import { ApiResult } from '../../services/records';
+import { AlertService } from '../../shared/alert.service';
+import { PageTexts } from '../../shared/page-texts';
+import { AddBookRequestPage } from './add-book-request.page';
+
+const TEXTS = {
+  error: 'Error!',
+  ok: 'OK',
+  done: 'Done',
+  sent: 'Your request sent successfully',
+  incomplete: 'Please fill the required data.',
+};
+
+function setUp() {
+  let answer = new Subject<ApiResult>();
+  const requests = { Send: vi.fn(() => answer) };
+  const alerts = { show: vi.fn().mockResolvedValue(undefined) };
+  const nav = { back: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BookRequestService, useValue: requests },
+      { provide: AlertService, useValue: alerts },
+      { provide: NavController, useValue: nav },
+      { provide: AuthService, useValue: { GetUserName: () => 'reader7' } },
+      { provide: PageTexts, useValue: { lookUp: async () => TEXTS } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new AddBookRequestPage());
+  page.ionViewWillEnter();
+  const typed = {
+    Title: 'Dune Messiah',
+    Author: 'Frank Herbert',
+    ISBN: '978',
+    Notes: 'two please',
+    Quantity: '2',
+    TypeOfItems: 3,
+  } as const;
+  for (const [field, value] of Object.entries(typed)) {
+    page.set(field as keyof typeof typed, value);
+  }
+  const answerWith = (result: ApiResult | Error) => {
+    if (result instanceof Error) answer.error(result);
+    else answer.next(result);
+    answer = new Subject<ApiResult>();
+  };
+  return { page, requests, alerts, nav, typed, answerWith };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('AddBookRequestPage', () => {
+  it.each([
+    { name: 'a refusal', answer: { Success: 0, ErrorMessage: 'Too many' }, alert: true },
+    { name: 'a failed send', answer: new Error('offline'), alert: false },
+  ])('$name keeps every field', async ({ answer, alert }) => {
+    const { page, alerts, nav, typed, answerWith } = setUp();
+    await page.Send();
+    answerWith(answer);
+    await settle();
+    expect(page.Request()).toMatchObject(typed);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(alerts.show.mock.calls).toEqual(alert ? [['Error!', 'Too many', 'OK']] : []);
+  });
+
+  it('a success empties the texts, says so and goes back at once', async () => {
+    const { page, alerts, nav, answerWith } = setUp();
+    await page.Send();
+    answerWith({ Success: true, ErrorMessage: '' });
+    expect(page.Request()).toMatchObject({
+      Title: '',
+      Author: '',
+      ISBN: '',
+      Notes: '',
+      Quantity: 1,
+    });
+    expect(alerts.show).toHaveBeenCalledExactlyOnceWith('Done', TEXTS.sent, 'OK');
+    expect(nav.back).toHaveBeenCalledOnce();
+  });
+
+  it('sends nothing more while an answer is awaited, and again once it came', async () => {
+    const { page, requests, answerWith } = setUp();
+    await page.Send();
+    await page.Send();
+    expect(requests.Send).toHaveBeenCalledOnce();
+    answerWith({ Success: 0, ErrorMessage: 'No' });
+    await page.Send();
+    expect(requests.Send).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['0', '-2', 'abc'])('quantity %s is refused before sending', async (Quantity) => {
+    const { page, requests, alerts } = setUp();
+    page.set('Quantity', Quantity);
+    await page.Send();
+    expect(requests.Send).not.toHaveBeenCalled();
+    expect(alerts.show).toHaveBeenCalledExactlyOnceWith('Error!', TEXTS.incomplete, 'OK');
+    expect(page.Request().Quantity).toBe(Quantity);
+  });
+
+  it('every entry starts a blank form with both lists on their first option', () => {
+    const { page } = setUp();
+    page.set('ReasonForSuggestion', 2);
+    page.ionViewWillEnter();
+    expect(page.Request()).toEqual({
+      Title: '',
+      Author: '',
+      ISBN: '',
+      PublishPlace: '',
+      Publisher: '',
+      PublishDate: '',
+      Quantity: 1,
+      TypeOfItems: 1,
+      ReasonForSuggestion: 1,
+      Notes: '',
+      CreatedBy: 'reader7',
+    });
+  });
+
+  it('a failed send lets the patron send again', async () => {
+    const { page, requests, answerWith } = setUp();
+    await page.Send();
+    answerWith(new Error('offline'));
+    await page.Send();
+    expect(requests.Send).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,79 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { albums } from 'ionicons/icons';
+
+import { AuthService } from '../../services/auth.service';
+import { BookRequestService } from '../../services/book-request.service';
+import { BookRequest } from '../../services/records';
+import { ModalService } from '../../shared/modal.service';
+import { BookRequestDetailsModal } from '../book-request-details/book-request-details.modal';
+import { STATUS_KEYS, codeKey } from '../book-requests/request-codes';
+
+@Component({
+  selector: 'app-my-book-requests',
+  templateUrl: './my-book-requests.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class MyBookRequestsPage {
+  private readonly requests = inject(BookRequestService);
+  private readonly auth = inject(AuthService);
+  private readonly modals = inject(ModalService);
+
+  /** Inside the hub the hub's header serves; opened on its own the page brings its header. */
+  protected readonly standalone = !inject(IonTabs, { optional: true });
+  private readonly currentUser = this.auth.GetUserName() ?? '';
+  protected readonly results = signal<readonly BookRequest[]>([]);
+  loaded = 0;
+
+  constructor() {
+    addIcons({ albums });
+  }
+
+  ionViewWillEnter(): void {
+    this.loaded = 0;
+    this.requests.GetMyBookRequests(this.currentUser, 0).subscribe({
+      next: (rows) => {
+        this.loaded = rows.length;
+        this.results.set(rows);
+      },
+      error: () => undefined,
+    });
+  }
+
+  protected status(row: BookRequest): string | null {
+    return codeKey(STATUS_KEYS, row.StatusId);
+  }
+
+  openRequest(id: number | undefined): void {
+    if (id === undefined) return;
+    // The modal shows the server's current copy, not the row.
+    this.requests.GetMyBookRequest(id).subscribe({
+      next: (request) => void this.modals.open(BookRequestDetailsModal, { request }),
+      error: () => undefined,
+    });
+  }
+}
