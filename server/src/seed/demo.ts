@@ -81,7 +81,9 @@ export const news = [
     daysAgo: 2,
     short: 'The Main Library opens from 8:00 until 23:00, seven days a week, until the end of the exams.',
     content:
-      '<p>From next Saturday the <b>Main Library</b> stays open from 8:00 until 23:00 every day.</p><ul><li>Group study rooms can be booked at the desk.</li><li>The Science Library keeps its usual hours.</li></ul>',
+      '<p>From next Saturday the <b>Main Library</b> stays open from 8:00 until 23:00 every day.</p><ul><li>Group study rooms can be booked at the desk.</li><li>The Science Library keeps its usual hours.</li></ul>' +
+      // Server HTML is shown as formatted text only: the app must never run this.
+      '<script>window.injected = "news"</script><p onclick="window.injected = \'news click\'">Ask at the desk for details.</p>',
   },
   {
     title: 'New e-book collection in engineering',
@@ -118,7 +120,8 @@ export const news = [
 
 export const contentPages: Record<string, string> = {
   About:
-    '<h2>About the library</h2><p>The TALVORA College Library serves students and staff across four branches, with more than 120,000 printed volumes and a growing electronic collection.</p><p>Main Library, Building 3, opens Sunday to Thursday 8:00–20:00.</p>',
+    '<h2>About the library</h2><p>The TALVORA College Library serves students and staff across four branches, with more than 120,000 printed volumes and a growing electronic collection.</p><p>Main Library, Building 3, opens Sunday to Thursday 8:00–20:00.</p>' +
+      '<script>window.injected = "about"</script>',
   Policies:
     '<h2>Borrowing policies</h2><ul><li>Students may borrow up to 5 items for 14 days.</li><li>Items may be renewed twice unless another reader has reserved them.</li><li>Late returns are charged per day and item.</li><li>Reference works do not leave the library.</li></ul>',
 };
@@ -136,7 +139,7 @@ export const eresources = [
 
 export const notifications = [
   { username: 'reader7', title: 'Overdue: Nineteen eighty-four', daysAgo: 1, seen: false, details: '<p>Your loan of <b>Nineteen eighty-four</b> is overdue. Please return or renew it.</p>' },
-  { username: 'reader7', title: 'Your reservation is ready', daysAgo: 3, seen: false, details: '<p>The item you reserved is waiting at the Main Library desk for 3 days.</p>' },
+  { username: 'reader7', title: 'Your reservation is ready', daysAgo: 3, seen: false, details: '<p>The item you reserved is waiting at the Main Library desk for 3 days.</p><script>window.injected = "notification"</script>' },
   { username: 'reader7', title: 'Book request accepted', daysAgo: 8, seen: false, details: '<p>Your request for <i>The Silk Roads</i> was accepted. We will let you know when it arrives.</p>' },
   { username: 'reader7', title: 'Welcome to the library app', daysAgo: 60, seen: true, details: '<p>You can search the catalogue, follow your requests and chat with a librarian.</p>' },
   { username: 'staff1', title: 'Inventory of the Science Library starts Monday', daysAgo: 2, seen: false, details: '<p>Please bring a charged phone for scanning.</p>' },

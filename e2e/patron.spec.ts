@@ -1,0 +1,331 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { logIn, resetData } from './support/app';
+
+const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
+
+async function openMenu(page: Page) {
+  await page.locator('app-home ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+function tile(page: Page, index: number) {
+  return page.locator(`app-home ion-card.tile[data-tile="${index}"] ion-button`);
+}
+
+/** Whether any script of the server's HTML has run: the demo bodies try to set this. */
+async function injected(page: Page) {
+  return page.evaluate(() => (window as unknown as { injected?: string }).injected);
+}
+
+/** Sites outside answer from here: the test machine has no way out. */
+async function stubOutside(context: BrowserContext) {
+  await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ body: 'elsewhere', contentType: 'text/plain' }),
+  );
+}
+
+async function back(page: Page, pageTag: string) {
+  await page.locator(`${pageTag} ion-back-button`).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetData(request);
+});
+
+test.describe('guest', () => {
+  test('news list, one news item, its script not run', async ({ page }) => {
+    await page.goto('/home');
+    await tile(page, 2).click();
+    await expect(page.locator('app-news ion-title')).toHaveText('News');
+    const cards = page.locator('app-news ion-card.news');
+    await expect(cards).toHaveCount(6);
+    await expect(cards.first()).toContainText('Extended opening hours during the exam weeks');
+    await expect(cards.first().locator('.date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+
+    await cards.first().click();
+    await expect(page).toHaveURL(/\/news-details\/\d+$/);
+    const details = page.locator('app-news-details');
+    await expect(details.locator('ion-title')).toHaveText(
+      'Extended opening hours during the exam weeks',
+    );
+    const body = details.locator('app-safe-html');
+    await expect(body.locator('b')).toHaveText('Main Library');
+    await expect(body.locator('li')).toHaveCount(2);
+    await expect(body.locator('script, [onclick]')).toHaveCount(0);
+    await body.getByText('Ask at the desk for details.').click();
+    expect(await injected(page)).toBeUndefined();
+
+    await back(page, 'app-news-details');
+    await expect(cards).toHaveCount(6);
+  });
+
+  test('About and Policies from the side menu', async ({ page }) => {
+    await page.goto('/home');
+    await openMenu(page);
+    await page.locator('ion-menu [data-menu="About"]').click();
+    const about = page.locator('app-about');
+    await expect(about.locator('ion-title')).toHaveText('About');
+    await expect(about.locator('app-safe-html h2')).toHaveText('About the library');
+    await expect(about.locator('app-safe-html script')).toHaveCount(0);
+    expect(await injected(page)).toBeUndefined();
+
+    await page.goto('/home');
+    await openMenu(page);
+    await page.locator('ion-menu [data-menu="Policies"]').click();
+    const policies = page.locator('app-policies');
+    await expect(policies.locator('ion-title')).toHaveText('Policies');
+    await expect(policies.locator('app-safe-html li')).toHaveCount(4);
+  });
+
+  test('a content page refused with 400 leads to the login page with nothing to go back to', async ({
+    page,
+  }) => {
+    await page.route('**/api/ContentPage/About', (route) =>
+      route.fulfill({ status: 400, json: { Message: 'Bad token' } }),
+    );
+    await page.goto('/home');
+    await openMenu(page);
+    await page.locator('ion-menu [data-menu="About"]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login ion-back-button')).toHaveCount(0);
+  });
+});
+
+test.describe('reader7', () => {
+  test('e-resources grouped in English, one opened through the redirect', async ({
+    page,
+    context,
+  }) => {
+    await stubOutside(context);
+    await logIn(page, 'reader7');
+    await tile(page, 7).click();
+    const groups = page.locator('app-eresources ion-item-group');
+    await expect(page.locator('app-eresources ion-title')).toHaveText('E-Resources');
+    await expect(groups.locator('ion-item-divider')).toHaveText([
+      'Databases',
+      'Digital libraries',
+      'Journals',
+    ]);
+    // PubMed comes after a digital library in the answer and still joins the databases.
+    await expect(groups.first().locator('ion-item ion-label')).toHaveText([
+      'JSTOR',
+      'IEEE Xplore',
+      'PubMed',
+    ]);
+
+    const redirect = context.waitForEvent('request', (r) => r.url().includes('/Redirect/ToUrl/'));
+    const opened = context.waitForEvent('page');
+    await groups.first().getByText('JSTOR').click();
+    expect(new URL((await redirect).url()).pathname).toBe('/Redirect/ToUrl/1/reader7');
+    // The server, not the app, knows the resource's own address.
+    const answer = await (await redirect).response();
+    expect(answer?.status()).toBe(302);
+    expect(answer?.headers()['location']).toBe('https://www.jstor.org/');
+    await opened;
+    await expect(page).toHaveURL(/\/eresources$/);
+  });
+
+  test('notifications: read and unread rows, one opened, home badge lowered', async ({ page }) => {
+    await logIn(page, 'reader7');
+    const badge = page.locator('app-home ion-card.tile[data-tile="9"] ion-badge');
+    await expect(badge).toHaveText('3');
+    await tile(page, 9).click();
+    const list = page.locator('app-notifications');
+    await expect(list.locator('ion-title')).toHaveText('Notifications');
+    await expect(list.locator('ion-item')).toHaveCount(4);
+    await expect(list.locator('ion-item.unread')).toHaveCount(3);
+    const welcome = list.locator('ion-item.read');
+    await expect(welcome).toHaveText('Welcome to the library app');
+    const unreadWeight = await list
+      .locator('ion-item.unread ion-label')
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+    const readWeight = await welcome
+      .locator('ion-label')
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+    expect(Number(unreadWeight)).toBeGreaterThan(Number(readWeight));
+
+    await list.getByText('Your reservation is ready').click();
+    const details = page.locator('app-notification-details');
+    await expect(details.locator('ion-title')).toHaveText('Your reservation is ready');
+    await expect(details.locator('app-safe-html p')).toContainText('Main Library desk');
+    await expect(details.locator('.date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    await expect(details.locator('app-safe-html script')).toHaveCount(0);
+    expect(await injected(page)).toBeUndefined();
+
+    await back(page, 'app-notification-details');
+    await expect(list.locator('ion-item.unread')).toHaveCount(2);
+    await expect(list.locator('ion-item.read')).toHaveCount(2);
+    await back(page, 'app-notifications');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(badge).toHaveText('2');
+  });
+
+  test('book requests: the list, one request in full, a new request sent and listed', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    await tile(page, 12).click();
+    await expect(page.locator('app-book-requests > ion-header ion-title')).toHaveText(
+      'Book Requests',
+    );
+    const rows = page.locator('app-my-book-requests ion-item');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(1)).toContainText('Clean architecture');
+    await expect(rows.nth(1).locator('.status')).toHaveText('Pending');
+    await expect(rows.nth(2).locator('.status')).toHaveText('Accepted');
+
+    await rows.nth(2).click();
+    const modal = page.locator('book-request-details-modal');
+    await expect(modal.locator('ion-title')).toHaveText('Book request details');
+    await expect(modal).toContainText('The silk roads');
+    await expect(modal).toContainText(/Quantity:\s*2/);
+    await expect(modal).toContainText(/Type of items:\s*Book/);
+    await expect(modal).toContainText('For the history seminar.');
+    await expect(modal.locator('ion-item').nth(8)).toContainText('Other');
+    await expect(modal.locator('ion-item').nth(10)).toContainText(/[A-Z][a-z]{2} \d{1,2}, \d{4}/);
+    await modal.locator('ion-header ion-button').click();
+    await expect(modal).toHaveCount(0);
+
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    const send = form.getByRole('button', { name: 'Send' });
+    await form.locator('[data-field="Title"] input').fill('Dun');
+    await form.locator('[data-field="Author"] input').fill('Frank Herbert');
+    await expect(send).toBeDisabled();
+    await form.locator('[data-field="Title"] input').fill('Dune Messiah');
+    await expect(send).toBeEnabled();
+    await form.locator('[data-field="PublishDate"] input').fill('1969');
+    await form.locator('ion-select[data-field="TypeOfItems"]').click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Ebook' }).click();
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/BookRequest'));
+    await send.click();
+    expect((await sent).postDataJSON()).toEqual({
+      Title: 'Dune Messiah',
+      Author: 'Frank Herbert',
+      ISBN: '',
+      PublishPlace: '',
+      Publisher: '',
+      PublishDate: '1969',
+      Quantity: 1,
+      TypeOfItems: 2,
+      ReasonForSuggestion: 1,
+      Notes: '',
+      StatusId: 1,
+      CreatedBy: 'reader7',
+    });
+    await expect(page.locator('ion-alert')).toContainText('Your request sent successfully');
+    await page.locator('ion-alert button').click();
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toContainText('Dune Messiah');
+    await expect(rows.first().locator('.status')).toHaveText('New');
+  });
+
+  test('a refused new request keeps the typed form', async ({ page }) => {
+    await logIn(page, 'reader7');
+    await tile(page, 12).click();
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    const typed: Record<string, string> = {
+      Title: 'The Silmarillion',
+      Author: 'J. R. R. Tolkien',
+      ISBN: '9780261102736',
+      Publisher: 'Allen & Unwin',
+      Quantity: '500',
+      Notes: 'For the reading club',
+    };
+    for (const [field, value] of Object.entries(typed)) {
+      await form.locator(`[data-field="${field}"] input`).fill(value);
+    }
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'The quantity must be a whole number from 1 to 100.',
+    );
+    await page.locator('ion-alert button').click();
+    for (const [field, value] of Object.entries(typed)) {
+      await expect(form.locator(`[data-field="${field}"] input`)).toHaveValue(value);
+    }
+  });
+});
+
+test.describe('in Arabic', () => {
+  test('the patron pages right to left', async ({ page, context }, testInfo) => {
+    const shot = (name: string) =>
+      page.screenshot({ path: testInfo.outputPath(`${name}-ar.png`), fullPage: true });
+    await stubOutside(context);
+    await logIn(page, 'reader7');
+    await page.evaluate(() => localStorage.setItem('kovalang', 'ar'));
+    await page.goto('/home');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await page.goto('/news');
+    await expect(page.locator('app-news ion-title')).toHaveText(ar.news.Title);
+    const card = page.locator('app-news ion-card.news').filter({ hasText: 'معرض الكتاب' });
+    await expect(card.locator('.date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot('news');
+    await card.click();
+    await expect(page.locator('app-news-details app-safe-html p')).toContainText('معرض');
+    await shot('news-details');
+
+    await page.goto('/about');
+    await expect(page.locator('app-about ion-title')).toHaveText(ar.pages.About);
+    await expect(page.locator('app-about app-safe-html h2')).toBeVisible();
+    await shot('about');
+
+    await page.goto('/eresources');
+    await expect(page.locator('app-eresources ion-title')).toHaveText(ar.EResources.title);
+    const groups = page.locator('app-eresources ion-item-group');
+    await expect(groups.locator('ion-item-divider')).toHaveText([
+      'قواعد البيانات',
+      'المكتبات الرقمية',
+      'الدوريات',
+    ]);
+    await expect(groups.first().locator('ion-item ion-label')).toHaveText([
+      'جستور',
+      'آي تريبل إي إكسبلور',
+      'بب مد',
+    ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot('eresources');
+    const redirect = context.waitForEvent('request', (r) => r.url().includes('/Redirect/ToUrl/'));
+    await groups.nth(2).getByText('أرخايف').click();
+    expect(new URL((await redirect).url()).pathname).toBe('/Redirect/ToUrl/8/reader7');
+
+    await page.goto('/notifications');
+    const list = page.locator('app-notifications');
+    await expect(list.locator('ion-title')).toHaveText(ar.pages.Notifications);
+    await expect(list.locator('ion-item.unread')).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot('notifications');
+    await list.getByText('Overdue: Nineteen eighty-four').click();
+    await expect(page.locator('app-notification-details ion-title')).toHaveText(
+      'Overdue: Nineteen eighty-four',
+    );
+    await shot('notification-details');
+
+    await page.goto('/book-requests');
+    const rows = page.locator('app-my-book-requests ion-item');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.first().locator('.status')).toHaveText(ar.bookrequest.New);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot('book-requests');
+    await rows.first().click();
+    const modal = page.locator('book-request-details-modal');
+    await expect(modal.locator('ion-title')).toHaveText(ar.bookrequest.Details);
+    await expect(modal).toContainText(ar.bookrequest.BookOnTheShellDamaged);
+    await shot('book-request-details');
+    await modal.locator('ion-header ion-button').click();
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    await expect(form.getByRole('button', { name: ar.bookrequest.Send })).toBeDisabled();
+    await expect(form.locator('[data-field="Title"] input')).toHaveAttribute(
+      'placeholder',
+      ar.bookrequest.Title,
+    );
+    await shot('add-book-request');
+  });
+});
