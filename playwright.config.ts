@@ -35,6 +35,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       TEST_RESET: '1',
       LOGIN_RATE_LIMIT: '10000',
+      WEBLOGIN_RATE_LIMIT: '10000',
     },
   },
 });

@@ -17,6 +17,10 @@ export interface Settings {
   loginRateLimit: number;
   loginAddressRateLimit: number;
   testReset: boolean;
+  /** New web login codes a minute per address. */
+  webLoginRateLimit: number;
+  /** Stored web login codes (pending and recently expired) past which no new one is made. */
+  webLoginMaxCodes: number;
   chat: ChatSettings;
   /** Origins whose pages may call the server (the installed app's WebView); `*` for any. */
   corsOrigins: string[];
@@ -85,6 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       positiveNumber(env.LOGIN_ADDRESS_RATE_LIMIT, 10 * loginRateLimit, 'LOGIN_ADDRESS_RATE_LIMIT'),
     ),
     testReset: env.TEST_RESET === '1',
+    webLoginRateLimit: Math.max(1, positiveNumber(env.WEBLOGIN_RATE_LIMIT, 10, 'WEBLOGIN_RATE_LIMIT')),
+    webLoginMaxCodes: Math.max(1, positiveNumber(env.WEBLOGIN_MAX_CODES, 1000, 'WEBLOGIN_MAX_CODES')),
     chat: {
       projectId: env.CHAT_PROJECT_ID || 'demo-library',
       authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import QRCode from 'qrcode';
@@ -9,6 +10,19 @@ import { escapeHtml } from '../text/html.ts';
 import { IdParams } from '../schemas.ts';
 
 const WEB_LOGIN_LIFETIME_MS = 2 * 60 * 1000;
+/** A reloaded page keeps its code while this much of its life is left, enough to scan it. */
+const WEB_LOGIN_REUSE_MS = 60 * 1000;
+/** How long an expired code is kept, so that a late scan is told it expired. */
+const WEB_LOGIN_KEEP_EXPIRED_MS = 10 * 60 * 1000;
+const WEB_LOGIN_COOKIE = 'weblogin';
+
+function cookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
 
 // The pages' own script is a file of this server: the content security policy runs no inline code.
 const WEB_LOGIN_SCRIPT = `const main=document.getElementById('weblogin');const token=main.dataset.token;
@@ -28,6 +42,14 @@ img.qr{width:16rem;height:16rem;image-rendering:pixelated}code{font-size:1.1rem;
 li{margin:.5rem 0}</style>${script ? `<script src="${script}" defer></script>` : ''}</head><body>${body}</body></html>`;
 }
 
+function errorPage(reply: FastifyReply, status: number, title: string, message: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(layout(title, `<main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><p><a href="/events">Library events</a></p></main>`));
+}
+
 const qrImage = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
 
 export const pageRoutes =
@@ -38,16 +60,51 @@ export const pageRoutes =
     const html = (reply: import('fastify').FastifyReply, body: string) =>
       reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
 
-    app.get('/weblogin', { config: pub, schema: { hide: true } }, async (_request, reply) => {
-      const token = `WL-${crypto.randomBytes(18).toString('base64url')}`;
+    // Every code is a row, so codes are bounded: a browser that reloads the page keeps its pending
+    // code (by a cookie), an address gets a few new codes a minute, expired codes are purged once
+    // a late scan no longer needs to hear "expired", and past a ceiling of stored codes none are made.
+    const newCodes = app.createRateLimit({
+      max: ctx.settings.webLoginRateLimit,
+      timeWindow: 60_000,
+      keyGenerator: (request) => `weblogin:${request.ip}`,
+    });
+    const pendingCode = db.prepare('SELECT expires FROM web_logins WHERE token = ? AND username IS NULL');
+    const purge = db.prepare('DELETE FROM web_logins WHERE expires < ?');
+    const storedCodes = db.prepare('SELECT count(*) FROM web_logins').pluck();
+    const insertCode = db.prepare('INSERT INTO web_logins (token, expires) VALUES (?, ?)');
+
+    app.get('/weblogin', { config: pub, schema: { hide: true } }, async (request, reply) => {
       const now = ctx.now();
-      db.prepare('DELETE FROM web_logins WHERE expires < ?').run(toLocalIso(new Date(now.getTime() - 86_400_000)));
-      db.prepare('INSERT INTO web_logins (token, expires) VALUES (?, ?)').run(
-        token,
-        toLocalIso(new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS)),
-      );
+      const held = cookie(request.headers.cookie, WEB_LOGIN_COOKIE);
+      const heldExpiry = held && (pendingCode.pluck().get(held) as string | undefined);
+      let token: string;
+      let validFor: string;
+      if (held && heldExpiry && heldExpiry >= toLocalIso(new Date(now.getTime() + WEB_LOGIN_REUSE_MS))) {
+        token = held;
+        const seconds = Math.floor((new Date(heldExpiry).getTime() - now.getTime()) / 1000);
+        validFor = `It is valid for another ${seconds} seconds.`;
+      } else {
+        const allowed = await newCodes(request);
+        if (!allowed.isAllowed && allowed.isExceeded) {
+          const wait = Math.max(1, Math.ceil(allowed.ttlInSeconds ?? 60));
+          reply.header('retry-after', String(wait));
+          return errorPage(reply, 429, 'Too many web login codes', `Too many codes were asked for from this address. Try again in ${wait} seconds.`);
+        }
+        purge.run(toLocalIso(new Date(now.getTime() - WEB_LOGIN_KEEP_EXPIRED_MS)));
+        if ((storedCodes.get() as number) >= ctx.settings.webLoginMaxCodes) {
+          reply.header('retry-after', '60');
+          return errorPage(reply, 503, 'Web login is busy', 'Too many web login codes are waiting. Try again in a minute.');
+        }
+        token = `WL-${crypto.randomBytes(18).toString('base64url')}`;
+        insertCode.run(token, toLocalIso(new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS)));
+        reply.header(
+          'set-cookie',
+          `${WEB_LOGIN_COOKIE}=${token}; Max-Age=${WEB_LOGIN_LIFETIME_MS / 1000}; Path=/weblogin; HttpOnly; SameSite=Strict`,
+        );
+        validFor = 'It is valid for two minutes.';
+      }
       const body = `<main id="weblogin" data-token="${escapeHtml(token)}"><h1>Log in to the library web site</h1>
-<p>Open the library app, choose "Web login" in the menu and scan this code. It is valid for two minutes.</p>
+<p>Open the library app, choose "Web login" in the menu and scan this code. ${validFor}</p>
 <img class="qr" alt="Web login QR code" src="${await qrImage(token)}">
 <p>Code: <code id="weblogin-token">${escapeHtml(token)}</code></p>
 <p id="weblogin-status" role="status">Waiting for the app…</p></main>`;
