@@ -269,6 +269,7 @@ test.describe('in Arabic', () => {
     await shot('news');
     await card.click();
     await expect(page.locator('app-news-details app-safe-html p')).toContainText('معرض');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot('news-details');
 
     await page.goto('/about');
@@ -317,6 +318,7 @@ test.describe('in Arabic', () => {
     const modal = page.locator('book-request-details-modal');
     await expect(modal.locator('ion-title')).toHaveText(ar.bookrequest.Details);
     await expect(modal).toContainText(ar.bookrequest.BookOnTheShellDamaged);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot('book-request-details');
     await modal.locator('ion-header ion-button').click();
     await page.locator('ion-tab-button[tab="add-book-request"]').click();
