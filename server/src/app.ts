@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import fastifyStatic from '@fastify/static';
@@ -20,7 +20,7 @@ import { contentRoutes } from './routes/content.ts';
 import { patronRoutes } from './routes/patron.ts';
 import { qrRoutes } from './routes/qr.ts';
 import { pictureRoutes } from './routes/pictures.ts';
-import { pageRoutes } from './pages/pages.ts';
+import { errorPage, pageRoutes } from './pages/pages.ts';
 import { validatorCompiler } from './validation.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { librarianRoutes } from './pages/librarian.ts';
@@ -38,7 +38,13 @@ export interface BuildOptions {
 /** Paths the single-page app never owns, so a miss there is a real 404, not the app's index. */
 const SERVER_PREFIXES = ['/api/', '/covers/', '/Content/', '/Redirect/', '/weblogin', '/events', '/api-docs', '/__test/', '/librarian'];
 
-export const loggerOptions: FastifyServerOptions['logger'] = {
+// One-time login codes ride in this path; keep them out of the log.
+const loggedUrl = (url: string) => url.replace(/^\/weblogin\/status\/[^?]*/, '/weblogin/status/[redacted]');
+
+/** The server's log: one short line per answered request, and the errors; the level is a setting. */
+export const loggerOptions = (level = 'info'): FastifyServerOptions['logger'] => ({
+  level,
+  base: null,
   redact: {
     paths: ['req.headers.authorization', '*.Password', '*.password', '*.Token', '*.token', '*.FCMToken'],
     censor: '[redacted]',
@@ -46,12 +52,11 @@ export const loggerOptions: FastifyServerOptions['logger'] = {
   serializers: {
     req: (req: { method: string; url: string; ip?: string }) => ({
       method: req.method,
-      // One-time login codes ride in this path; keep them out of the log.
-      url: req.url.replace(/^\/weblogin\/status\/[^?]*/, '/weblogin/status/[redacted]'),
+      url: loggedUrl(req.url),
       remoteAddress: req.ip,
     }),
   },
-};
+});
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -72,11 +77,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Fastify's own pair of lines per request is replaced by the one line of the onResponse hook.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('onClose', async () => db.close());
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms ${request.ip}`,
+    );
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
@@ -190,6 +202,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         return reply.sendFile(path.relative(settings.staticDir, file));
       }
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    if (request.method === 'GET' && /^\/(events|weblogin)(\/|$)/.test(pathname) && !pathname.startsWith('/weblogin/status/')) {
+      return errorPage(reply, 404, 'Not found', 'There is no library page at this address.');
     }
     return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No route ${request.method} ${pathname}` });
   });

@@ -2,7 +2,7 @@ import { buildApp, loggerOptions } from './app.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const app = await buildApp({ settings, logger: loggerOptions });
+const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -17,6 +17,8 @@ export interface Settings {
   loginRateLimit: number;
   loginAddressRateLimit: number;
   testReset: boolean;
+  /** pino level: each answered request is one `info` line, failures `error`. */
+  logLevel: string;
   /** New web login codes a minute per address. */
   webLoginRateLimit: number;
   /** Stored web login codes (pending and recently expired) past which no new one is made. */
@@ -60,6 +62,18 @@ const CHAT_SOURCES = [
   'ws://127.0.0.1:*',
 ];
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+function logLevel(value: string | undefined): string {
+  if (!value) return 'info';
+  if (!LOG_LEVELS.includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return value;
+}
+
+/** A path setting given relative is taken from the folder the server was started in (npm's, for `npm -w`). */
+function fromStartFolder(env: NodeJS.ProcessEnv, value: string): string {
+  return path.resolve(env.INIT_CWD || process.cwd(), value);
+}
+
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
@@ -72,7 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: positiveNumber(env.PORT, 8100, 'PORT'),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(serverRoot, env.DATA_DIR || '.data'),
+    dataDir: env.DATA_DIR ? fromStartFolder(env, env.DATA_DIR) : path.join(serverRoot, '.data'),
     staticDir: path.resolve(repoRoot, env.STATIC_DIR || 'dist/talvora/browser'),
     consoleDir: path.resolve(repoRoot, env.CONSOLE_DIR || 'dist/librarian'),
     jwtSecret: env.JWT_SECRET || undefined,
@@ -89,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       positiveNumber(env.LOGIN_ADDRESS_RATE_LIMIT, 10 * loginRateLimit, 'LOGIN_ADDRESS_RATE_LIMIT'),
     ),
     testReset: env.TEST_RESET === '1',
+    logLevel: logLevel(env.LOG_LEVEL),
     webLoginRateLimit: Math.max(1, positiveNumber(env.WEBLOGIN_RATE_LIMIT, 10, 'WEBLOGIN_RATE_LIMIT')),
     webLoginMaxCodes: Math.max(1, positiveNumber(env.WEBLOGIN_MAX_CODES, 1000, 'WEBLOGIN_MAX_CODES')),
     chat: {

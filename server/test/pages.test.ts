@@ -105,3 +105,24 @@ test('web login codes are bounded', async (t) => {
     },
   );
 });
+
+test('the pages answer their failures as pages', async (t) => {
+  const server = await build(t);
+  const cases: { url: string; status: number; text: RegExp }[] = [
+    { url: '/events/999', status: 404, text: /No event has this number/ },
+    { url: '/events/abc', status: 400, text: /not one of the library pages/ },
+    { url: '/events/1/more', status: 404, text: /no library page/ },
+    { url: '/weblogin/nothing/here', status: 404, text: /no library page/ },
+  ];
+  for (const c of cases) {
+    const response = await server.app.inject({ url: c.url });
+    assert.equal(response.statusCode, c.status, c.url);
+    assert.match(String(response.headers['content-type']), /^text\/html/, c.url);
+    assert.match(response.body, /^<!doctype html>/, c.url);
+    assert.match(response.body, c.text, c.url);
+  }
+  // The page's own poll still reads JSON.
+  const poll = await server.app.inject({ url: '/weblogin/status/WL-unknown' });
+  assert.equal(poll.statusCode, 404);
+  assert.equal(poll.json().statusCode, 404);
+});

@@ -42,13 +42,15 @@ img.qr{width:16rem;height:16rem;image-rendering:pixelated}code{font-size:1.1rem;
 li{margin:.5rem 0}</style>${script ? `<script src="${script}" defer></script>` : ''}</head><body>${body}</body></html>`;
 }
 
-function errorPage(reply: FastifyReply, status: number, title: string, message: string) {
+export function errorPage(reply: FastifyReply, status: number, title: string, message: string) {
   return reply
     .code(status)
     .header('cache-control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(layout(title, `<main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><p><a href="/events">Library events</a></p></main>`));
 }
+
+const PAGE_ERRORS: Record<number, string> = { 400: 'Bad request', 404: 'Not found', 500: 'Server error' };
 
 const qrImage = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
 
@@ -72,6 +74,18 @@ export const pageRoutes =
     const purge = db.prepare('DELETE FROM web_logins WHERE expires < ?');
     const storedCodes = db.prepare('SELECT count(*) FROM web_logins').pluck();
     const insertCode = db.prepare('INSERT INTO web_logins (token, expires) VALUES (?, ?)');
+
+    // These are pages for a browser, so their failures are pages too; the status poll is JSON.
+    app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+      const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      if (request.routeOptions.url === '/weblogin/status/:token') {
+        return reply.code(status).send({ statusCode: status, error: PAGE_ERRORS[status] ?? 'Error', message: error.message });
+      }
+      const message =
+        status >= 500 ? 'Something went wrong.' : status === 400 ? 'This address is not one of the library pages.' : error.message;
+      return errorPage(reply, status >= 500 ? 500 : status, PAGE_ERRORS[status] ?? 'Error', message);
+    });
 
     app.get('/weblogin', { config: pub, schema: { hide: true } }, async (request, reply) => {
       const now = ctx.now();
