@@ -114,4 +114,8 @@ export const routes: Routes = [
   },
   { path: 'my-book-requests', loadComponent: myBookRequests },
   { path: 'add-book-request', loadComponent: addBookRequest },
+  {
+    path: 'contact',
+    loadComponent: () => import('./patron/contact/contact.page').then((m) => m.ContactPage),
+  },
 ];

@@ -37,6 +37,9 @@ const SECTIONS: [string, number][] = [
   ['bookrequest', 25],
 ];
 
+/** Sections the app adds after the catalogue's own, with their key counts. */
+const ADDED_SECTIONS: [string, number][] = [['chat', 3]];
+
 const ARABIC = /[\u0600-\u06FF]/;
 
 describe('translation catalogues', () => {
@@ -44,10 +47,12 @@ describe('translation catalogues', () => {
     ['en', en],
     ['ar', ar],
   ])('%s holds the 17 sections in order with their key counts', (_lang, catalogue) => {
-    expect(Object.entries(catalogue).map(([s, keys]) => [s, Object.keys(keys).length])).toEqual(
-      SECTIONS,
-    );
-    expect(dottedKeys(catalogue)).toHaveLength(147);
+    expect(Object.entries(catalogue).map(([s, keys]) => [s, Object.keys(keys).length])).toEqual([
+      ...SECTIONS,
+      ...ADDED_SECTIONS,
+    ]);
+    const added = ADDED_SECTIONS.reduce((sum, [, n]) => sum + n, 0);
+    expect(dottedKeys(catalogue)).toHaveLength(147 + added);
   });
 
   it('has the same keys in the same order in both languages', () => {

@@ -1,0 +1,268 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, of, throwError } from 'rxjs';
+
+import { ChatDatabase } from '../../platform/chat-database';
+import { DeviceStorage } from '../../platform/device-storage';
+import { FakeChatDatabase } from '../../platform/testing/fake-chat-database';
+import { FakeDeviceStorage } from '../../platform/testing/fakes';
+import { AuthService } from '../../services/auth.service';
+import { ChatService, ChatToken } from '../../services/chat.service';
+import { ContentService } from '../../services/content.service';
+import { EventBroker } from '../../services/event-broker';
+import { UserInfo } from '../../services/records';
+import { ChatEntry } from './chat-display';
+import { ChatSession } from './chat-session';
+import { ContactPage, SCROLL_DELAY_MS } from './contact.page';
+
+const R7 = 'Librarian-reader7';
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+interface Options {
+  user?: string | null;
+  lang?: string;
+  userData?: () => Observable<UserInfo>;
+  token?: () => Observable<ChatToken>;
+  db?: FakeChatDatabase;
+}
+
+function setUp(options: Options = {}) {
+  const db = options.db ?? new FakeChatDatabase();
+  const storage = new FakeDeviceStorage(options.lang ? { kovalang: options.lang } : {});
+  let user: string | null = options.user === undefined ? 'reader7' : options.user;
+  const content = {
+    GetUserData: vi.fn(
+      options.userData ?? (() => of({ Name: 'Layla Hassan', Email: 'reader7@talvora.example' })),
+    ),
+  };
+  const chat = {
+    GetChatToken: vi.fn(options.token ?? (() => of({ Token: FakeChatDatabase.tokenFor(user!) }))),
+  };
+  const router = { navigate: vi.fn().mockResolvedValue(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ChatDatabase, useValue: db },
+      { provide: DeviceStorage, useValue: storage },
+      { provide: AuthService, useValue: { GetUserName: () => user } },
+      { provide: ContentService, useValue: content },
+      { provide: ChatService, useValue: chat },
+      { provide: Router, useValue: router },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new ContactPage());
+  const internals = page as unknown as {
+    Chats: () => ChatEntry[];
+    newmessage: { (): string; set(v: string): void };
+    isRtl: () => boolean;
+    available: () => boolean;
+    scrollToEnd: () => void;
+  };
+  const scrolls = vi.spyOn(internals, 'scrollToEnd').mockImplementation(() => undefined);
+  const shown = () => internals.Chats().map((c) => [c.sentby, c.message, c.timestamp]);
+  const show = async () => {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+  };
+  return {
+    page,
+    db,
+    content,
+    chat,
+    router,
+    internals,
+    scrolls,
+    shown,
+    show,
+    logOut: () => {
+      user = null;
+      TestBed.inject(EventBroker).publish('loginevent', true);
+    },
+  };
+}
+
+describe('ContactPage', () => {
+  it('signs in first, writes the visit record whole, then lists the conversation in timestamp order', async () => {
+    const db = new FakeChatDatabase();
+    db.put(R7, { sentby: 'staff1', message: 'second', timestamp: 20, read: false });
+    db.put(R7, { sentby: 'reader7', message: 'first', timestamp: 10, read: false });
+    db.put(R7, { sentby: 'staff1', message: 'no timestamp', read: false });
+    db.put('Librarian-reader8', { sentby: 'reader8', message: 'not mine', timestamp: 5 });
+    const before = Date.now();
+    const { page, shown, chat, show } = setUp({ db });
+    await show();
+    expect(chat.GetChatToken).toHaveBeenCalledOnce();
+    expect(db.signedInAs).toBe('reader7');
+    expect(db.users.get('reader7')).toEqual({
+      username: 'reader7',
+      email: 'reader7@talvora.example',
+      Name: 'Layla Hassan',
+      LastVisit: db.serverTime,
+      LastVisitStamp: expect.any(Number),
+    });
+    expect(db.users.get('reader7')!.LastVisitStamp).toBeGreaterThanOrEqual(before);
+    expect([page.NameText, page.EmailText]).toEqual(['Layla Hassan', 'reader7@talvora.example']);
+    expect(shown()).toEqual([
+      ['reader7', 'first', 10],
+      ['staff1', 'second', 20],
+    ]);
+    expect(db.openWatches).toBe(1);
+  });
+
+  it('without an answer from GetUserData writes no visit record, and the conversation still works', async () => {
+    const db = new FakeChatDatabase();
+    db.put(R7, { sentby: 'staff1', message: 'hello', timestamp: 1, read: false });
+    const { shown, show } = setUp({ db, userData: () => throwError(() => new Error('offline')) });
+    await show();
+    expect(db.users.size).toBe(0);
+    expect(shown()).toEqual([['staff1', 'hello', 1]]);
+  });
+
+  it('sends: empties the input at once, then the message arrives by the query and takes the server time in place', async () => {
+    const { page, db, internals, shown, show } = setUp();
+    db.put(R7, { sentby: 'staff1', message: 'ask away', timestamp: 1, read: false });
+    await show();
+    db.serverTime = Date.now() + 60_000;
+    internals.newmessage.set('Do you have Dune?');
+    const sentAt = Date.now();
+    page.Send();
+    expect(internals.newmessage()).toBe('');
+    expect(internals.Chats()).toHaveLength(1);
+    await settle();
+    const [message] = db.stored(R7).filter((m) => m.sentby === 'reader7');
+    expect(message).toMatchObject({
+      sentby: 'reader7',
+      message: 'Do you have Dune?',
+      read: false,
+      timestamp: db.serverTime - 1,
+      sendDate: db.serverTime - 1,
+    });
+    expect(db.updates).toEqual([{ conversation: R7, id: message.id, timestamp: message.sendDate }]);
+    const [, own] = internals.Chats();
+    expect(own).toMatchObject({ id: message.id, message: 'Do you have Dune?' });
+    expect(shown().map(([sender]) => sender)).toEqual(['staff1', 'reader7']);
+    expect(own.timestamp).toBe(message.sendDate);
+    expect(own.timestamp).not.toBe(sentAt);
+
+    page.Send();
+    await settle();
+    expect(shown().at(-1)).toEqual(['reader7', '', expect.any(Number)]);
+  });
+
+  it('keeps the device time when the add cannot be read back', async () => {
+    const { page, db, internals, show } = setUp();
+    await show();
+    db.refuseReads = new Error('unavailable');
+    const before = Date.now();
+    page.Send();
+    await settle();
+    expect(db.updates).toEqual([]);
+    const [own] = internals.Chats();
+    expect(own.timestamp).toBeGreaterThanOrEqual(before);
+    expect(own.timestamp).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('appends later messages whatever their time, takes only a new timestamp, keeps removed ones', async () => {
+    const { db, internals, shown, show } = setUp();
+    const a = db.put(R7, { sentby: 'reader7', message: 'a', timestamp: 100, read: false });
+    await show();
+    const b = db.put(R7, { sentby: 'staff1', message: 'b (older)', timestamp: 50, read: false });
+    await settle();
+    expect(shown()).toEqual([
+      ['reader7', 'a', 100],
+      ['staff1', 'b (older)', 50],
+    ]);
+    db.patch(R7, b, { timestamp: 200, message: 'edited', read: true });
+    db.patch(R7, a, { timestamp: 300 });
+    await settle();
+    db.remove(R7, b);
+    db.patch(R7, 'unknown', { timestamp: 1 });
+    await settle();
+    expect(shown()).toEqual([
+      ['reader7', 'a', 300],
+      ['staff1', 'b (older)', 200],
+    ]);
+    expect(internals.Chats()[1].read).toBe(false);
+  });
+
+  it('scrolls to the end 1200 ms after each batch', async () => {
+    const { db, scrolls, show } = setUp();
+    await show();
+    vi.useFakeTimers();
+    try {
+      db.put(R7, { sentby: 'staff1', message: 'x', timestamp: 1, read: false });
+      await vi.advanceTimersByTimeAsync(0);
+      scrolls.mockClear();
+      await vi.advanceTimersByTimeAsync(SCROLL_DELAY_MS - 1);
+      expect(scrolls).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scrolls).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds one live query per showing: leaving closes it, coming back lists every message once', async () => {
+    const { page, db, shown, show } = setUp();
+    db.put(R7, { sentby: 'reader7', message: 'one', timestamp: 1, read: false });
+    db.put(R7, { sentby: 'staff1', message: 'two', timestamp: 2, read: false });
+    await show();
+    page.ionViewWillLeave();
+    expect(db.openWatches).toBe(0);
+    db.put(R7, { sentby: 'staff1', message: 'while away', timestamp: 3, read: false });
+    await show();
+    expect(db.openWatches).toBe(1);
+    expect(shown().map(([, text]) => text)).toEqual(['one', 'two', 'while away']);
+    expect(db.signIns).toHaveLength(1);
+  });
+
+  it('opens no query for a showing left before the sign-in ended', async () => {
+    const { page, db } = setUp();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    await settle();
+    expect(db.signedInAs).toBe('reader7');
+    expect(db.openWatches).toBe(0);
+  });
+
+  it.each([
+    ['the server has no chat', { token: () => throwError(() => new Error('503')) }],
+    [
+      'the database refuses the sign-in',
+      { db: Object.assign(new FakeChatDatabase(), { refuseSignIn: new Error('network') }) },
+    ],
+  ])('says the chat is not available when %s, and writes nothing', async (_case, options) => {
+    const { db, internals, show } = setUp(options as Options);
+    await show();
+    expect(internals.available()).toBe(false);
+    expect(db.users.size).toBe(0);
+    expect(db.openWatches).toBe(0);
+  });
+
+  it('signs out of the chat database at logout', async () => {
+    const { page, db, show, logOut } = setUp();
+    await show();
+    page.ionViewWillLeave();
+    logOut();
+    await settle();
+    expect(db.signOuts).toBe(1);
+    expect(db.signedInAs).toBeNull();
+    expect(TestBed.inject(ChatSession)).toBeTruthy();
+  });
+
+  it('mirrors for Arabic from the stored language', async () => {
+    const { internals, show } = setUp({ lang: 'ar' });
+    await show();
+    expect(internals.isRtl()).toBe(true);
+  });
+
+  it('sends a logged-out visitor to the login page and opens nothing', async () => {
+    const { db, router, show } = setUp({ user: null });
+    await show();
+    expect(router.navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+    expect(db.signIns).toEqual([]);
+  });
+});

@@ -1,0 +1,218 @@
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+
+import { ChatChange, ChatWatch, NewChatMessage } from '../../platform/chat-database';
+import { DeviceStorage } from '../../platform/device-storage';
+import { AuthService } from '../../services/auth.service';
+import { ContentService } from '../../services/content.service';
+import { UserInfo } from '../../services/records';
+import { STORAGE_KEYS } from '../../services/storage-keys';
+import { ChatEntry, bubbleViews } from './chat-display';
+import { CHAT_ICONS } from './chat-icons';
+import { ChatSession } from './chat-session';
+
+/** The wait after each batch of changes before the list scrolls to its end. */
+export const SCROLL_DELAY_MS = 1200;
+
+/**
+ * "Ask Librarian": the patron's one conversation with the librarians, live from the chat
+ * database. Only the live query fills `Chats`; sending writes to the database and the message
+ * comes back through the query.
+ */
+@Component({
+  selector: 'app-contact',
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+})
+export class ContactPage {
+  private readonly storage = inject(DeviceStorage);
+  private readonly auth = inject(AuthService);
+  private readonly content = inject(ContentService);
+  private readonly session = inject(ChatSession);
+  private readonly router = inject(Router);
+  private readonly list = viewChild(IonContent);
+
+  currentUser = '';
+  NameText = '';
+  EmailText = '';
+  protected readonly Chats = signal<ChatEntry[]>([]);
+  protected readonly newmessage = signal('');
+  protected readonly isRtl = signal(false);
+  /** False once the chat is known not to work here; the page then says so. */
+  protected readonly available = signal(true);
+  private readonly user = signal('');
+  protected readonly views = computed(() => bubbleViews(this.Chats(), this.user(), this.isRtl()));
+
+  /** Resolves true once the chat database is signed in for this visit. */
+  private access: Promise<boolean> = Promise.resolve(false);
+  private watch: ChatWatch | null = null;
+  /** Counts showings, so a query whose sign-in ends after the page was left is never opened. */
+  private showing = 0;
+  private readonly scrolls = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons(CHAT_ICONS);
+  }
+
+  ionViewWillEnter(): void {
+    this.isRtl.set(this.storage.get(STORAGE_KEYS.language) === 'ar');
+    this.Chats.set([]);
+    this.currentUser = this.auth.GetUserName() ?? '';
+    this.user.set(this.currentUser);
+    if (!this.currentUser) {
+      // The entries to this page are hidden while logged out; an address typed in lands here.
+      this.access = Promise.resolve(false);
+      void this.router.navigate(['login'], { replaceUrl: true });
+      return;
+    }
+    this.access = this.session.open(this.currentUser);
+    void this.access.then((ok) => this.available.set(ok));
+    this.GetUserData();
+  }
+
+  ionViewDidEnter(): void {
+    void this.openConversation(++this.showing);
+  }
+
+  ionViewWillLeave(): void {
+    this.showing++;
+    this.watch?.close();
+    this.watch = null;
+    for (const timer of this.scrolls) clearTimeout(timer);
+    this.scrolls.clear();
+  }
+
+  GetUserData(): void {
+    const user = this.currentUser;
+    this.content.GetUserData(user).subscribe({
+      next: (info) => {
+        this.NameText = info.Name;
+        this.EmailText = info.Email;
+        void this.writeChatUser(user, info);
+      },
+      // Nothing is written and nothing shown; the conversation works without it.
+      error: () => undefined,
+    });
+  }
+
+  Send(): void {
+    const conversation = conversationOf(this.currentUser);
+    const message: NewChatMessage = {
+      sentby: this.currentUser,
+      message: this.newmessage(),
+      timestamp: Date.now(),
+      read: false,
+    };
+    this.newmessage.set('');
+    void this.deliver(conversation, message);
+  }
+
+  protected typeMessage(event: CustomEvent<{ value?: string | null }>): void {
+    this.newmessage.set(event.detail.value ?? '');
+  }
+
+  private async writeChatUser(user: string, info: UserInfo): Promise<void> {
+    if (!(await this.access)) return;
+    try {
+      await this.session.database.writeUser({
+        username: user,
+        email: info.Email ?? null,
+        Name: info.Name ?? null,
+        LastVisitStamp: Date.now(),
+      });
+    } catch (e) {
+      console.log('Chat user not written', e);
+    }
+  }
+
+  private async openConversation(showing: number): Promise<void> {
+    const conversation = conversationOf(this.currentUser);
+    if (!(await this.access) || showing !== this.showing) return;
+    this.watch = this.session.database.watchMessages(
+      conversation,
+      (changes) => this.applyChanges(changes),
+      (e) => {
+        console.log('Chat query ended', e);
+        this.available.set(false);
+      },
+    );
+  }
+
+  /** Added messages go at the end; a modified one only takes its new `timestamp`, in place. */
+  private applyChanges(changes: readonly ChatChange[]): void {
+    this.Chats.update((list) => {
+      let next = list;
+      for (const change of changes) {
+        if (change.type === 'added') {
+          next = [...next, { ...change.data, id: change.id }];
+        } else if (change.type === 'modified') {
+          const at = next.findIndex((entry) => entry.id === change.id);
+          if (at !== -1) {
+            next = next.slice();
+            next[at] = { ...next[at], timestamp: change.data.timestamp };
+          }
+        }
+        // A removed message stays on screen until the page is shown again.
+      }
+      return next;
+    });
+    const timer = setTimeout(() => {
+      this.scrolls.delete(timer);
+      this.scrollToEnd();
+    }, SCROLL_DELAY_MS);
+    this.scrolls.add(timer);
+  }
+
+  private scrollToEnd(): void {
+    void this.list()?.scrollToBottom(300);
+  }
+
+  /** Adds the message, then replaces its device time by the server's once the add is confirmed. */
+  private async deliver(conversation: string, message: NewChatMessage): Promise<void> {
+    if (!(await this.access)) return;
+    const db = this.session.database;
+    let id: string;
+    try {
+      id = await db.addMessage(conversation, message);
+    } catch (e) {
+      console.log('Chat message not sent', e);
+      return;
+    }
+    try {
+      const stored = await db.readMessage(conversation, id);
+      if (stored?.sendDate != null) await db.updateTimestamp(conversation, id, stored.sendDate);
+    } catch (e) {
+      // The message keeps the device's time.
+      console.log('Chat message time not replaced', e);
+    }
+  }
+}
+
+export function conversationOf(user: string): string {
+  return `Librarian-${user}`;
+}
