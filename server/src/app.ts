@@ -6,6 +6,7 @@ import swagger from '@fastify/swagger';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isEmpty, openDatabase, type Db } from './db/database.ts';
+import { createReadPool } from './db/read-pool.ts';
 import type { Settings } from './settings.ts';
 import { createCatalogue } from './catalogue.ts';
 import { createCirculation } from './circulation.ts';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   /** The library's clock: due dates, fines and expiry use it, so tests can move time. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** The module of the search workers; tests swap in one that fails on purpose. */
+  readWorker?: URL;
 }
 
 /** Paths the single-page app never owns, so a miss there is a real 404, not the app's index. */
@@ -61,16 +64,30 @@ export const loggerOptions = (level = 'info'): FastifyServerOptions['logger'] =>
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
-  const db: Db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, 'talvora.db'));
+  const databaseFile = options.databaseFile ?? path.join(settings.dataDir, 'talvora.db');
+  const db: Db = openDatabase(databaseFile);
   const seed = () => seedDatabase(db, { demoPassword: settings.demoPassword, now: now() });
   if (isEmpty(db)) seed();
 
   const keyDir = options.databaseFile === ':memory:' ? undefined : settings.dataDir;
+  // Searches rank every match, which takes milliseconds at a real catalogue size: worker threads with
+  // read-only connections run them side by side, off the event loop. An in-memory database has no
+  // second connection, so there they run on the main one.
+  const reads =
+    databaseFile === ':memory:' || settings.searchWorkers === 0
+      ? undefined
+      : createReadPool({
+          file: databaseFile,
+          size: settings.searchWorkers,
+          fallback: db,
+          workerUrl: options.readWorker,
+          onError: (message, error) => app.log.error({ err: error }, message),
+        });
   const ctx: AppContext = {
     db,
     settings,
     now,
-    catalogue: createCatalogue(db),
+    catalogue: createCatalogue(db, reads),
     circulation: createCirculation(db, { ...settings, now }),
     tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
   };
@@ -83,7 +100,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await reads?.close();
+    db.close();
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       `${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms ${request.ip}`,

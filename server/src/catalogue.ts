@@ -1,4 +1,6 @@
 import type { Db } from './db/database.ts';
+import type { ReadPool } from './db/read-pool.ts';
+import { READS } from './db/reads.ts';
 import { escapeHtml } from './text/html.ts';
 import { normaliseText, searchWords } from './text/normalise.ts';
 
@@ -72,7 +74,8 @@ export function buildMatch(criteria: readonly Criterion[]): string | undefined {
   return expression;
 }
 
-export function createCatalogue(db: Db) {
+/** `reads`, when given, runs the searches on its worker threads; without it they run on `db`. */
+export function createCatalogue(db: Db, reads?: ReadPool) {
   const insertBiblio = db.prepare(`
     INSERT INTO biblios (title, authors, subject, isbn, publisher, publish_place, year, main_category, language, date_added)
     VALUES (@title, @authors, @subject, @isbn, @publisher, @publishPlace, @year, @mainCategory, @language, @dateAdded)`);
@@ -80,12 +83,7 @@ export function createCatalogue(db: Db) {
   const insertItem = db.prepare(
     'INSERT INTO items (biblio_id, barcode, branch_id, shelf, call_number) VALUES (?, ?, ?, ?, ?)',
   );
-  const searchStmt = db.prepare(`
-    SELECT b.id, b.title, b.authors, b.subject, b.isbn, b.main_category
-    FROM biblio_fts JOIN biblios b ON b.id = biblio_fts.rowid
-    WHERE biblio_fts MATCH ?
-    ORDER BY biblio_fts.rank, b.id
-    LIMIT ? OFFSET ?`);
+  const searchStmt = db.prepare(READS.searchPage);
   const latestStmt = db.prepare(`
     SELECT id, title, authors, subject, isbn, main_category FROM biblios
     ORDER BY date_added DESC, id DESC LIMIT ? OFFSET ?`);
@@ -128,10 +126,14 @@ export function createCatalogue(db: Db) {
     ...(row.main_category ? { MainCategory: row.main_category } : {}),
   });
 
-  function search(criteria: readonly Criterion[], offset: number, limit: number) {
+  async function search(criteria: readonly Criterion[], offset: number, limit: number) {
     const match = buildMatch(criteria);
     if (!match) return [];
-    return (searchStmt.all(match, limit, offset) as SummaryRow[]).map(summary);
+    const params = [match, limit, offset];
+    const rows = reads
+      ? await reads.all<SummaryRow>('searchPage', params)
+      : (searchStmt.all(...params) as SummaryRow[]);
+    return rows.map(summary);
   }
 
   function latest(offset: number, limit: number) {

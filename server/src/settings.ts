@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -17,6 +18,7 @@ export interface Settings {
   loginRateLimit: number;
   loginAddressRateLimit: number;
   testReset: boolean;
+  searchWorkers: number;
   /** pino level: each answered request is one `info` line, failures `error`. */
   logLevel: string;
   /** New web login codes a minute per address. */
@@ -115,5 +117,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS, APP_ORIGINS),
     connectSources: ["'self'", ...list(env.CSP_CONNECT_SRC, CHAT_SOURCES)],
     imageSources: list(env.CSP_IMG_SRC, ['https://covers.openlibrary.org']),
+    // Threads that run searches beside the event loop; 0 runs them on the main connection.
+    searchWorkers: Math.floor(
+      positiveNumber(
+        env.SEARCH_WORKERS,
+        Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+        'SEARCH_WORKERS',
+      ),
+    ),
   };
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 
 export interface TestServer {
@@ -18,8 +18,14 @@ export interface TestServer {
 
 export const START = new Date(2026, 0, 15, 10, 0, 0);
 
-/** A server on a fresh in-memory database, closed when the test ends. */
-export async function build(t: TestContext, overrides: Partial<Settings> = {}): Promise<TestServer> {
+/**
+ * A server on a fresh in-memory database (or on `options.databaseFile`), closed when the test ends.
+ */
+export async function build(
+  t: TestContext,
+  overrides: Partial<Settings> = {},
+  options: Pick<BuildOptions, 'databaseFile' | 'readWorker'> = {},
+): Promise<TestServer> {
   let now = START;
   const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-static-'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Talvora app</title>');
@@ -34,7 +40,7 @@ export async function build(t: TestContext, overrides: Partial<Settings> = {}): 
     loginAddressRateLimit: 10_000,
     ...overrides,
   };
-  const app = await buildApp({ settings, databaseFile: ':memory:', now: () => now });
+  const app = await buildApp({ settings, databaseFile: ':memory:', ...options, now: () => now });
   t.after(() => app.close());
 
   const call: TestServer['call'] = async ({ token, headers, ...options }) => {
