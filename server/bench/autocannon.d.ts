@@ -1,4 +1,5 @@
 declare module 'autocannon' {
+  import type { EventEmitter } from 'node:events';
   namespace autocannon {
     interface Request {
       method?: string;
@@ -11,13 +12,16 @@ declare module 'autocannon' {
       requests: { average: number };
       non2xx: number;
       errors: number;
+      timeouts: number;
     }
+    /** A running test: emits 'response' (client, status, bytes, milliseconds) per answer. */
+    type Instance = EventEmitter & PromiseLike<Result>;
   }
   function autocannon(options: {
     url: string;
     connections?: number;
     duration?: number;
     requests?: autocannon.Request[];
-  }): Promise<autocannon.Result>;
+  }): autocannon.Instance;
   export default autocannon;
 }
