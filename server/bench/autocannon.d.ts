@@ -9,7 +9,8 @@ declare module 'autocannon' {
     }
     interface Result {
       latency: { p50: number; p99: number };
-      requests: { average: number };
+      requests: { average: number; total: number };
+      statusCodeStats?: Record<string, { count: number }>;
       non2xx: number;
       errors: number;
       timeouts: number;
