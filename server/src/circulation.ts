@@ -52,7 +52,7 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     SELECT b.id, b.name, br.name AS branch, b.register_date, b.expire_date, b.total_fine
     FROM borrowers b JOIN branches br ON br.id = b.branch_id
     WHERE b.name_norm LIKE ? ESCAPE '\\' OR b.card_barcode = ?
-    ORDER BY b.name, b.id LIMIT ? OFFSET ?`);
+    ORDER BY b.card_barcode = ? DESC, b.name, b.id LIMIT ? OFFSET ?`);
   const itemStmt = db.prepare(`
     SELECT i.id, i.barcode, bi.title, bi.isbn FROM items i JOIN biblios bi ON bi.id = i.biblio_id
     WHERE i.barcode = ?`);
@@ -115,9 +115,11 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     }));
   }
 
+  // A scanned card takes the first row, so the holder of exactly that card number comes first,
+  // before anyone whose name merely contains it.
   function searchBorrowers(keyword: string, offset: number, limit: number) {
     const pattern = `%${normaliseText(keyword.trim()).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-    return (borrowerSearchStmt.all(pattern, keyword, limit, offset) as BorrowerRow[]).map(borrowerSummary);
+    return (borrowerSearchStmt.all(pattern, keyword, keyword, limit, offset) as BorrowerRow[]).map(borrowerSummary);
   }
 
   function borrowerDetails(id: number) {

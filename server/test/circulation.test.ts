@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, START } from './helpers.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { seedDatabase } from '../src/seed/seed.ts';
+import { createCirculation } from '../src/circulation.ts';
 
 // Demo borrowers: 1 Layla Hassan (reader7, 1984 late), 3 Ahmed Mahmoud, 5 Sara Ibrahim (expired).
 const LAYLA = 1;
@@ -132,4 +135,52 @@ test('fines count calendar days across month and year ends', async (t) => {
     assert.equal((await post('Checkin', { ItemBarcode: copy.Barcode })).Fine, c.fine, c.why);
   }
   server.setNow(START);
+});
+
+test('a card number picks its holder first, before names that merely contain it', async (t) => {
+  const server = await build(t);
+  const token = await server.login('circ1');
+  const search = async (keyword: string, itemsLoaded = 0) =>
+    (await server.call({ method: 'GET', url: `/api/Borrowers/${encodeURIComponent(keyword)}`, query: { itemsLoaded: String(itemsLoaded) }, token })).body as {
+      ID: number;
+      BorrowerName: string;
+    }[];
+  // A borrower named after another's card sorts before its holder (Layla Hassan) by name.
+  const db = openDatabase(':memory:');
+  t.after(() => db.close());
+  seedDatabase(db, { demoPassword: 'x', now: START });
+  const circulation = createCirculation(db, { loanDays: 14, finePerDay: 0.5, renewLimit: 2, now: () => START });
+  db.prepare(
+    `INSERT INTO borrowers (name, name_norm, card_barcode, branch_id, register_date, expire_date, total_fine)
+     VALUES ('Adam P1007 Fan', 'adam p1007 fan', 'P2000', 1, '2025-01-01T00:00:00', '2027-01-01T00:00:00', 0)`,
+  ).run();
+  const rows = circulation.searchBorrowers('P1007', 0, 20);
+  assert.deepEqual(rows.map((r) => r.BorrowerName), ['Layla Hassan', 'Adam P1007 Fan']);
+  assert.deepEqual(circulation.searchBorrowers('P1007', 1, 20).map((r) => r.BorrowerName), ['Adam P1007 Fan'], 'paging keeps the order');
+  assert.deepEqual(circulation.searchBorrowers('p1007', 0, 20).map((r) => r.BorrowerName), ['Adam P1007 Fan'], 'card numbers compare exactly');
+  // Through the route too, with the demo data alone.
+  assert.equal((await search('P1003'))[0].BorrowerName, 'Sara Ibrahim');
+});
+
+test('the demo data lets a tester meet every refusal and a late return', async (t) => {
+  const server = await build(t);
+  const token = await server.login('staff1');
+  const post = async (path: string, payload: object) =>
+    (await server.call({ method: 'POST', url: `/api/Circulation/${path}`, token, payload })).body;
+  // The barcodes the README lists: copies are numbered from the record, so they stay put.
+  const cases = [
+    { path: 'Checkout', body: { ItemBarcode: '31000011', BorrowerId: SARA }, message: /membership of Sara Ibrahim has expired/ },
+    { path: 'Checkout', body: { ItemBarcode: '31001491', BorrowerId: AHMED }, message: /already on loan to another borrower/ },
+    { path: 'Checkout', body: { ItemBarcode: '31002312', BorrowerId: AHMED }, message: /reserved for another borrower/ },
+    { path: 'RenewItem', body: { Barcode: '31002361', BorrowerId: 8 }, message: /renewal limit of 2/ },
+  ];
+  for (const { path, body, message } of cases) {
+    const answer = await post(path, body);
+    assert.equal(answer.Success, 0, path);
+    assert.match(answer.ErrorMessage, message);
+  }
+  const late = await post('Checkin', { ItemBarcode: '31001491' });
+  assert.equal(late.Fine, 8);
+  assert.equal(late.Borrower.BorrowerName, 'Layla Hassan');
+  assert.equal((await post('Checkout', { ItemBarcode: '31002312', BorrowerId: 2 })).Success, 1, 'the holder of the reservation may borrow it');
 });

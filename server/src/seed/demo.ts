@@ -60,8 +60,11 @@ export const borrowers: DemoBorrower[] = [
   { name: 'Emily Stone', card: 'P1012', branch: 1, registeredDaysAgo: 500, expiresInDays: 100, fine: 0 },
 ];
 
-/** Loans by card and the ISBN or title of the biblio whose first copy is lent. */
-export const loans: { card: string; title: string; borrowedDaysAgo: number; dueInDays: number }[] = [
+/**
+ * Loans by card and the title of the biblio whose first copy is lent; `renewals` already made
+ * (the limit is 2 unless RENEW_LIMIT says otherwise).
+ */
+export const loans: { card: string; title: string; borrowedDaysAgo: number; dueInDays: number; renewals?: number }[] = [
   { card: 'P1007', title: 'Nineteen eighty-four', borrowedDaysAgo: 30, dueInDays: -16 },
   { card: 'P1007', title: 'الأيام', borrowedDaysAgo: 5, dueInDays: 9 },
   { card: 'P1007', title: 'Cosmos', borrowedDaysAgo: 2, dueInDays: 12 },
@@ -69,8 +72,13 @@ export const loans: { card: string; title: string; borrowedDaysAgo: number; dueI
   { card: 'P1002', title: 'زقاق المدق', borrowedDaysAgo: 20, dueInDays: -6 },
   { card: 'P1002', title: 'Dune', borrowedDaysAgo: 25, dueInDays: -11 },
   { card: 'P1001', title: 'The selfish gene', borrowedDaysAgo: 3, dueInDays: 11 },
-  { card: 'P1006', title: 'Introduction to algorithms', borrowedDaysAgo: 10, dueInDays: 4 },
+  { card: 'P1006', title: 'Introduction to algorithms', borrowedDaysAgo: 38, dueInDays: 4, renewals: 2 },
   { card: 'P1008', title: 'The Muqaddimah : an introduction to history', borrowedDaysAgo: 1, dueInDays: 13 },
+];
+
+/** Reservations by card of the title whose copy `copy` (1 = first) is held for the borrower. */
+export const reservations: { card: string; title: string; copy: number; endsInDays: number }[] = [
+  { card: 'P1008', title: 'The waste land and other poems', copy: 2, endsInDays: 5 },
 ];
 
 export const shelves = ['General stacks', 'Reference room', 'Reading hall, level 1', 'Short loan collection'];

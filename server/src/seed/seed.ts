@@ -126,11 +126,28 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
       if (biblioId === undefined) throw new Error(`Demo loan of an unknown title: ${loan.title}`);
       const itemId = db.prepare('SELECT id FROM items WHERE biblio_id = ? ORDER BY id LIMIT 1').pluck().get(biblioId);
       const borrowed = addDays(now, -loan.borrowedDaysAgo);
-      db.prepare('INSERT INTO loans (item_id, borrower_id, borrow_date, due_date) VALUES (?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO loans (item_id, borrower_id, borrow_date, due_date, renewals) VALUES (?, ?, ?, ?, ?)').run(
         itemId,
         borrowerByCard.get(loan.card),
         toLocalIso(borrowed),
         toLocalIso(addDays(now, loan.dueInDays)),
+        loan.renewals ?? 0,
+      );
+    }
+
+    for (const r of demo.reservations) {
+      const biblioId = biblioByTitle.get(r.title);
+      if (biblioId === undefined) throw new Error(`Demo reservation of an unknown title: ${r.title}`);
+      const itemId = db
+        .prepare('SELECT id FROM items WHERE biblio_id = ? ORDER BY id LIMIT 1 OFFSET ?')
+        .pluck()
+        .get(biblioId, r.copy - 1);
+      if (itemId === undefined) throw new Error(`Demo reservation of a missing copy: ${r.title} ${r.copy}`);
+      db.prepare('INSERT INTO reservations (item_id, borrower_id, end_date, created) VALUES (?, ?, ?, ?)').run(
+        itemId,
+        borrowerByCard.get(r.card),
+        toLocalDay(day(r.endsInDays)),
+        toLocalIso(now),
       );
     }
 
