@@ -118,4 +118,30 @@ export const routes: Routes = [
     path: 'contact',
     loadComponent: () => import('./patron/contact/contact.page').then((m) => m.ContactPage),
   },
+  {
+    path: 'circulation',
+    canActivate: [privilegeGuard('Circulation')],
+    loadComponent: () =>
+      import('./circulation/circulation/circulation.page').then((m) => m.CirculationPage),
+  },
+  {
+    path: 'checkout',
+    canActivate: [privilegeGuard('Circulation', 'Checkout')],
+    loadComponent: () => import('./circulation/checkout/checkout.page').then((m) => m.CheckoutPage),
+  },
+  {
+    path: 'checkin',
+    canActivate: [privilegeGuard('Circulation', 'Checkin')],
+    loadComponent: () => import('./circulation/checkin/checkin.page').then((m) => m.CheckinPage),
+  },
+  {
+    path: 'renew',
+    canActivate: [privilegeGuard('Circulation', 'Renew')],
+    loadComponent: () => import('./circulation/renew/renew.page').then((m) => m.RenewPage),
+  },
+  {
+    path: 'reserve',
+    canActivate: [privilegeGuard('Circulation', 'Reserve')],
+    loadComponent: () => import('./circulation/reserve/reserve.page').then((m) => m.ReservePage),
+  },
 ];

@@ -26,8 +26,8 @@ const SECTIONS: [string, number][] = [
   ['pages', 4],
   ['news', 1],
   ['items', 7],
-  ['borrower', 5],
-  ['Circulation', 18],
+  ['borrower', 6],
+  ['Circulation', 19],
   ['Inventory', 13],
   ['messages', 19],
   ['qr', 2],
@@ -52,7 +52,7 @@ describe('translation catalogues', () => {
       ...ADDED_SECTIONS,
     ]);
     const added = ADDED_SECTIONS.reduce((sum, [, n]) => sum + n, 0);
-    expect(dottedKeys(catalogue)).toHaveLength(147 + added);
+    expect(dottedKeys(catalogue)).toHaveLength(149 + added);
   });
 
   it('has the same keys in the same order in both languages', () => {

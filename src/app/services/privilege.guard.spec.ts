@@ -43,4 +43,22 @@ describe('privilegeGuard', () => {
     );
     expect(outcome instanceof UrlTree ? outcome.toString() : outcome).toBe(to);
   });
+
+  it.each([
+    { privileges: '["Checkout","Circulation"]', to: true },
+    { privileges: '["Circulation","Renew"]', to: '/home' },
+    { privileges: '["Checkout"]', to: '/home' },
+  ])('a desk page needs the hub and its function: $privileges gives $to', ({ privileges, to }) => {
+    const platform = provideFakePlatform();
+    platform.fakes.tokens.token = aValidToken();
+    platform.fakes.storage.set(STORAGE_KEYS.privileges, privileges);
+    TestBed.configureTestingModule({ providers: [provideRouter([]), ...platform.providers] });
+    const outcome = TestBed.runInInjectionContext(() =>
+      privilegeGuard('Circulation', 'Checkout')(
+        {} as ActivatedRouteSnapshot,
+        {} as RouterStateSnapshot,
+      ),
+    );
+    expect(outcome instanceof UrlTree ? outcome.toString() : outcome).toBe(to);
+  });
 });

@@ -4,14 +4,16 @@ import { CanActivateFn, Router } from '@angular/router';
 import { AuthService } from './auth.service';
 
 /**
- * Lets a route open only for a logged-in user holding `privilege`, the same rule that shows the
- * page's home tile. Without a login the user is sent to the login page, without the privilege home.
+ * Lets a route open only for a logged-in user holding every one of `privileges` (the home tile's,
+ * and for a desk page also its own function's, as the server asks). Without a login the user is
+ * sent to the login page, without the privileges home.
  */
-export function privilegeGuard(privilege: string): CanActivateFn {
+export function privilegeGuard(...privileges: string[]): CanActivateFn {
   return () => {
     const auth = inject(AuthService);
     const router = inject(Router);
     if (!auth.CheckExistedLoginData()) return router.createUrlTree(['/login']);
-    return auth.GetUserPrivileges().includes(privilege) ? true : router.createUrlTree(['/home']);
+    const held = auth.GetUserPrivileges();
+    return privileges.every((p) => held.includes(p)) ? true : router.createUrlTree(['/home']);
   };
 }

@@ -9,9 +9,18 @@ export class AlertService {
   private readonly alerts = inject(AlertController);
   private readonly document = inject(DOCUMENT);
 
-  async show(header: string, message: string, button: string): Promise<void> {
+  /** `dismissed` runs once the alert has gone, e.g. to put the focus back where work goes on. */
+  async show(
+    header: string,
+    message: string,
+    button: string,
+    dismissed?: () => void,
+  ): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: [button] });
-    void alert.onDidDismiss().then(() => revealPageWhenNoOverlay(this.document));
+    void alert.onDidDismiss().then(() => {
+      revealPageWhenNoOverlay(this.document);
+      dismissed?.();
+    });
     await alert.present();
   }
 
@@ -24,11 +33,12 @@ export class AlertService {
     texts: { readonly done: string; readonly error: string; readonly ok: string },
     successMessage: string,
     errorMessage: string,
+    dismissed?: () => void,
   ): Promise<void> {
     if (succeeded) {
-      await this.show(texts.done, successMessage, texts.ok);
+      await this.show(texts.done, successMessage, texts.ok, dismissed);
     } else {
-      await this.show(texts.error, errorMessage, texts.ok);
+      await this.show(texts.error, errorMessage, texts.ok, dismissed);
     }
   }
 

@@ -24,13 +24,16 @@ export class PagedList<T> {
   private restarting = false;
   private failedRestart: Fetch<T> | null = null;
 
-  /** Starts again from offset 0; the first batch replaces the rows held. */
+  /**
+   * Starts again from offset 0; the first batch replaces the rows held. `settled` runs once the
+   * request has ended, with the first batch, or null when it failed or a newer restart took over.
+   */
   restart(
     fetch: Fetch<T>,
     failed: (e: unknown) => void = () => undefined,
-    settled: () => void = () => undefined,
+    settled: (first: readonly T[] | null) => void = () => undefined,
   ): void {
-    this.begin(fetch, failed, () => settled());
+    this.begin(fetch, failed, settled);
   }
 
   /** Pull-to-refresh: the first batch again, then the refresher is released. */

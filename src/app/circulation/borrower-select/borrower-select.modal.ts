@@ -1,0 +1,119 @@
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+
+import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { BorrowerSummary } from '../../services/records';
+import { SearchService } from '../../services/search.service';
+import { ModalService } from '../../shared/modal.service';
+import { PagedList } from '../../shared/paged-list';
+import { scanCode } from '../../shared/scan';
+import { registerCirculationIcons } from '../circulation-icons';
+
+/** Picks a borrower by name or by card; closes with the chosen row, or with none. */
+@Component({
+  selector: 'borrower-select',
+  templateUrl: './borrower-select.modal.html',
+  styleUrl: './borrower-select.modal.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+  ],
+})
+export class BorrowerSelectModal {
+  private readonly search = inject(SearchService);
+  private readonly scanner = inject(BarcodeScanner);
+  // Not `modal`: the toolkit sets that property on the component it shows in a modal.
+  private readonly modals = inject(ModalService);
+  private readonly translate = inject(TranslateService);
+
+  private readonly rows = new PagedList<BorrowerSummary>();
+  protected readonly results = this.rows.results;
+  /** Nothing to page through before the first search. */
+  protected readonly searched = signal(false);
+  protected readonly isRTL = toSignal(
+    this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')),
+    { initialValue: this.translate.getCurrentLang() === 'ar' },
+  );
+
+  /** The last typed search as sent; further pages ask for more of it. */
+  keyword = '';
+
+  get loaded(): number {
+    return this.rows.loaded;
+  }
+
+  constructor() {
+    registerCirculationIcons();
+  }
+
+  getItems(value: string | null | undefined): void {
+    this.keyword = (value ?? '').trim();
+    this.searched.set(true);
+    const keyword = this.keyword;
+    this.rows.restart((n) => this.search.BorrowerSearch(keyword, n));
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    // An empty page only ends this round: the borrower list may still grow on the server.
+    this.rows.more(
+      (n) => this.search.BorrowerSearch(this.keyword, n),
+      () => void event.target.complete(),
+    );
+  }
+
+  async ScanCard(): Promise<void> {
+    const text = await scanCode(this.scanner, 'any');
+    if (text === null) return;
+    this.searched.set(true);
+    // The card's text is sent as read; the server puts an exact card match first.
+    this.rows.restart(
+      (n) => this.search.BorrowerSearch(text, n),
+      () => undefined,
+      (first) => {
+        if (first && first.length > 0) void this.chooseBorrower(first[0]);
+      },
+    );
+  }
+
+  async chooseBorrower(row: BorrowerSummary): Promise<void> {
+    await this.modals.close(row);
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modals.close();
+  }
+}

@@ -1,0 +1,103 @@
+import { Signal, computed, signal } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { Observable, finalize } from 'rxjs';
+
+import { BorrowerDetails, BorrowerSummary } from '../services/records';
+import { SearchService } from '../services/search.service';
+import { ModalService } from '../shared/modal.service';
+import { BorrowerSelectModal } from './borrower-select/borrower-select.modal';
+
+/**
+ * The borrower a desk page works for: the row the selection gave, then the `Borrower` of its
+ * details once they arrive, with the late-item count of the last details that carried a list.
+ */
+export class DeskBorrower {
+  readonly borrower = signal<BorrowerSummary | undefined>(undefined);
+  readonly details = signal<BorrowerDetails | undefined>(undefined);
+  readonly lateItems = signal(0);
+  /** The warning shows only while the current details carry at least one late item. */
+  readonly warnedLateItems = computed(() =>
+    (this.details()?.LateItems?.length ?? 0) > 0 ? this.lateItems() : 0,
+  );
+
+  constructor(
+    private readonly search: SearchService,
+    private readonly modals: ModalService,
+  ) {}
+
+  /** Opens the selection; the row chosen, or undefined when it closed without one. */
+  async choose(): Promise<BorrowerSummary | undefined> {
+    const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal);
+    if (!row) return undefined;
+    this.borrower.set(row);
+    return row;
+  }
+
+  /**
+   * Reads the borrower's details. An answer for a borrower other than the one now chosen is
+   * dropped: a slow answer must not put the previous borrower back on screen, where the next
+   * loan would go to them.
+   */
+  loadDetails(id: number, loaded: (borrower: BorrowerSummary) => void = () => undefined): void {
+    this.search.BorrowerDetails(id).subscribe({
+      next: (details) => {
+        if (this.borrower()?.ID !== id) return;
+        this.borrower.set(details.Borrower);
+        this.details.set(details);
+        if (Array.isArray(details.LateItems)) this.lateItems.set(details.LateItems.length);
+        if (details.Borrower) loaded(details.Borrower);
+      },
+      // Shown by the end of the busy indicator only; what is shown stays.
+      error: () => undefined,
+    });
+  }
+}
+
+/**
+ * One request at a time from a page's submit button: a second tap while an answer is awaited
+ * sends nothing.
+ */
+export class OneAtATime {
+  private pending = false;
+
+  get busy(): boolean {
+    return this.pending;
+  }
+
+  /** Subscribes to `request()` unless one is under way; false when nothing was sent. */
+  run<T>(request: () => Observable<T>, next: (answer: T) => void): boolean {
+    if (this.pending) return false;
+    this.pending = true;
+    request()
+      .pipe(finalize(() => (this.pending = false)))
+      .subscribe({ next, error: () => undefined });
+    return true;
+  }
+}
+
+/** The barcode field of a desk page: its text, and the focus that a desk scanner types into. */
+export class BarcodeBox {
+  readonly text = signal('');
+
+  constructor(private readonly input: Signal<IonInput | undefined>) {}
+
+  set(value: string | null | undefined): void {
+    this.text.set(value ?? '');
+  }
+
+  /**
+   * Focus back in the box; `select` marks a refused barcode so that the next scan replaces it.
+   * The native input is awaited: a box that has only just been shown is not drawn yet.
+   */
+  focus(select = false): void {
+    const box = this.input();
+    if (!box) return;
+    void box
+      .getInputElement()
+      .then((element) => {
+        element.focus();
+        if (select) element.select();
+      })
+      .catch(() => undefined);
+  }
+}

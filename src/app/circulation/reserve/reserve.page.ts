@@ -1,0 +1,150 @@
+import {
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+
+import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { CirculationService } from '../../services/circulation.service';
+import { SearchService } from '../../services/search.service';
+import { AlertService } from '../../shared/alert.service';
+import { succeeded } from '../../shared/api-result';
+import { addDays, todayText } from '../../shared/dates';
+import { ModalService } from '../../shared/modal.service';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
+import { scanThen } from '../../shared/scan';
+import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
+import { registerCirculationIcons } from '../circulation-icons';
+import { BarcodeBox, DeskBorrower, OneAtATime } from '../desk';
+import { endDateDisplay } from './end-date';
+
+const RESERVE_TEXT_KEYS = {
+  ...ALERT_TEXT_KEYS,
+  reserved: 'messages.ItemReservedsuccessfully',
+  enterBarcode: 'messages.pleaseenterthebarcode',
+};
+
+@Component({
+  selector: 'app-reserve',
+  templateUrl: './reserve.page.html',
+  styleUrl: '../desk.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonInput,
+    IonDatetime,
+    IonPopover,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    BorrowerHeaderComponent,
+  ],
+})
+export class ReservePage {
+  private readonly circulation = inject(CirculationService);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly alerts = inject(AlertService);
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
+  private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
+  protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
+  /** "YYYY-MM-DD", tomorrow by the device's calendar; then the user's choice for every reservation. */
+  readonly reserveEndDate = signal(addDays(todayText(), 1));
+  protected readonly endDateShown = computed(() => endDateDisplay(this.reserveEndDate()));
+  protected readonly pickerLocale = toSignal(
+    this.translate.onLangChange.pipe(map((e) => (e.lang === 'ar' ? 'ar' : 'en-US'))),
+    { initialValue: this.translate.getCurrentLang() === 'ar' ? 'ar' : 'en-US' },
+  );
+  private readonly sending = new OneAtATime();
+  private texts = PageTexts.placeholders(RESERVE_TEXT_KEYS);
+
+  constructor() {
+    registerCirculationIcons();
+    void inject(PageTexts)
+      .lookUp(RESERVE_TEXT_KEYS)
+      .then((t) => (this.texts = t));
+  }
+
+  async SelectBorrower(): Promise<void> {
+    const row = await this.desk.choose();
+    if (!row) return;
+    this.desk.loadDetails(row.ID);
+    afterNextRender(() => this.itemBarcode.focus(), { injector: this.injector });
+  }
+
+  /** The picker edits a calendar date only; whatever it gives back is cut to "YYYY-MM-DD". */
+  setReserveEndDate(value: string | string[] | null | undefined): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (text && /^\d{4}-\d{2}-\d{2}/.test(text)) this.reserveEndDate.set(text.slice(0, 10));
+  }
+
+  /** The end date is the server's to judge: today or a past date is sent as chosen. */
+  SubmitReserveItem(): void {
+    const barcode = this.itemBarcode.text();
+    const borrower = this.desk.borrower();
+    if (!borrower) return;
+    if (barcode === '') {
+      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok, () =>
+        this.itemBarcode.focus(),
+      );
+      return;
+    }
+    const endDate = this.reserveEndDate();
+    this.sending.run(
+      () => this.circulation.ReserveItem(barcode, endDate, borrower.ID),
+      (answer) => {
+        const done = succeeded(answer);
+        if (done) this.itemBarcode.set('');
+        void this.alerts.showOutcome(
+          done,
+          this.texts,
+          this.texts.reserved,
+          answer.ErrorMessage,
+          () => this.itemBarcode.focus(!done),
+        );
+        if (done) this.desk.loadDetails(borrower.ID);
+      },
+    );
+  }
+
+  async ScanItemBarcode(): Promise<void> {
+    await scanThen(this.scanner, 'any', (text) => {
+      this.itemBarcode.set(text);
+      this.SubmitReserveItem();
+    });
+  }
+}
