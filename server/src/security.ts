@@ -61,6 +61,9 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
         defaultSrc: ["'self'"],
         scriptSrc: [
           "'self'",
+          // The browser scanner decodes camera frames with a WebAssembly build of zxing; without
+          // this the decoder never compiles and no code can be scanned in a browser.
+          "'wasm-unsafe-eval'",
           ...scripts,
           ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : []),
         ],

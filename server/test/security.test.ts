@@ -183,6 +183,9 @@ test('security headers on every answer', async (t) => {
       const policy = policyOf(response.headers['content-security-policy']);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
       assert.deepEqual(policy.get('script-src')?.slice(0, 1), ["'self'"], url);
+      // The browser scanner's decoder is WebAssembly; no script may be evaluated from text.
+      assert.ok(policy.get('script-src')?.includes("'wasm-unsafe-eval'"), url);
+      assert.ok(!policy.get('script-src')?.includes("'unsafe-eval'"), url);
       assert.deepEqual(
         policy.get('connect-src'),
         ["'self'", 'https://chat.example', 'http://127.0.0.1:8299', 'ws://127.0.0.1:8299'],
