@@ -111,8 +111,13 @@ export const CATALOGUE: readonly Destination[] = [
   },
 ];
 
-// Rows added with their pages: the Circulation tile (staff).
-export const CIRCULATION: readonly Destination[] = [];
+export const CIRCULATION: readonly Destination[] = [
+  {
+    seenBy: STAFF,
+    reach: { tile: { en: 'Circulation', ar: 'الإعارة' } },
+    shows: { path: '/circulation', title: { en: 'Circulation', ar: 'الإعارة' } },
+  },
+];
 
 // Rows added with their pages: the Inventory and Cataloging tiles (staff).
 export const COLLECTION: readonly Destination[] = [];
