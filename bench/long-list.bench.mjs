@@ -140,10 +140,16 @@ try {
           start: e.startTime,
           duration: e.duration,
           blocking: e.blockingDuration,
-          renderMs: e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration),
+          // From the frame's start: when its rendering began, when style and layout began.
+          renderAt: e.renderStart ? e.renderStart - e.startTime : null,
+          styleAt: e.styleAndLayoutStart ? e.styleAndLayoutStart - e.startTime : null,
           styleLayoutMs: e.styleAndLayoutStart
             ? e.startTime + e.duration - e.styleAndLayoutStart
             : 0,
+          scripts: e.scripts
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 3)
+            .map((x) => `${Math.round(x.duration)} ms ${x.invoker} ${x.sourceFunctionName}`.trim()),
         });
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
@@ -188,7 +194,9 @@ try {
         window.__deepest = Math.max(window.__deepest, el.scrollTop);
         const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
         if (bottom) {
-          const shown = [...document.querySelectorAll('app-simple-search app-catalogue-row h2')];
+          const shown = [
+            ...document.querySelectorAll('app-simple-search app-catalogue-row .title'),
+          ];
           window.__lastSeen = shown.at(-1)?.textContent ?? '';
         }
       },
@@ -238,6 +246,9 @@ try {
           ms: Math.round(longest.duration),
           blockingMs: Math.round(longest.blocking),
           styleAndLayoutMs: Math.round(longest.styleLayoutMs),
+          renderStartsAtMs: longest.renderAt && Math.round(longest.renderAt),
+          styleStartsAtMs: longest.styleAt && Math.round(longest.styleAt),
+          scripts: longest.scripts,
         },
       },
     };

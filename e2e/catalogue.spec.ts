@@ -12,6 +12,11 @@ function rows(page: Page, host: string) {
   return page.locator(`${host} app-catalogue-row`);
 }
 
+/** The number of rows the list holds, as its rows tell assistive technology. */
+async function heldRows(list: ReturnType<Page['locator']>): Promise<number> {
+  return Number(await list.first().getAttribute('aria-setsize'));
+}
+
 async function typeKeyword(page: Page, keyword: string) {
   await page.locator('app-simple-search ion-searchbar input').fill(keyword);
 }
@@ -92,8 +97,8 @@ test.describe('catalogue in English', () => {
     await typeKeyword(page, '  history ');
     expect(new URL((await firstPage).url()).searchParams.get('keyword')).toBe('history');
     const list = rows(page, 'app-simple-search');
-    await expect(list).toHaveCount(20, AFTER_DEBOUNCE);
-    await expect(list.first().locator('h2')).not.toBeEmpty();
+    await expect(list.first()).toHaveAttribute('aria-setsize', '20', AFTER_DEBOUNCE);
+    await expect(list.first().locator('.title')).not.toBeEmpty();
     await expectLoadedCover(list.first().locator('img'), 'S');
     await expectSomeRealCover(list);
 
@@ -102,9 +107,16 @@ test.describe('catalogue in English', () => {
     );
     await scrollToEnd(page, 'app-simple-search');
     await nextPage;
-    await expect.poll(() => list.count()).toBeGreaterThan(20);
+    // Only the rows near the visible part are built; each tells its place and the rows held.
+    await expect.poll(() => heldRows(list)).toBeGreaterThan(20);
 
-    const title = (await list.nth(0).locator('h2').textContent())!.trim();
+    await page
+      .locator('app-simple-search ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToTop(duration?: number): Promise<void> }).scrollToTop(0),
+      );
+    await expect(list.first()).toHaveAttribute('aria-posinset', '1');
+    const title = (await list.nth(0).locator('.title').textContent())!.trim();
     await page.locator('app-simple-search').getByRole('button', { name: title }).first().click();
     await expect(page).toHaveURL(/\/item-details\/\d+$/);
     const details = page.locator('app-item-details');
@@ -125,7 +137,7 @@ test.describe('catalogue in English', () => {
     await page.goBack();
     await page.goBack();
     await expect(page).toHaveURL(/\/simple-search$/);
-    await expect.poll(() => list.count()).toBeGreaterThan(20);
+    await expect.poll(() => heldRows(list)).toBeGreaterThan(20);
     expect(searched).toBe(0);
   });
 
@@ -218,16 +230,22 @@ test.describe('catalogue in English', () => {
   test('newest titles under their category bars', async ({ page }) => {
     await page.goto('/latest-books');
     await expect(page.locator('app-latest-books ion-title')).toHaveText('Latest books');
-    const groups = page.locator('app-latest-books ion-item-group');
-    await expect(groups.first().locator('app-catalogue-row').first()).toBeVisible();
-    const bars = await groups.locator('ion-item-divider').allTextContents();
+    const list = page.locator('app-latest-books app-virtual-rows');
+    await expect(list.locator('app-catalogue-row').first()).toBeVisible();
+    // The list as built near the visible part: category bars, each followed by its titles.
+    const entries = await list
+      .locator(':scope > *')
+      .evaluateAll((all) =>
+        all.map((e) => (e.matches('.category') ? `bar:${e.textContent!.trim()}` : 'row')),
+      );
+    const bars = entries.filter((e) => e.startsWith('bar:'));
+    expect(entries[0]).toMatch(/^bar:/);
     expect(bars.length).toBeGreaterThan(1);
     // Each category has one bar, however its titles were spread over the answer.
-    expect(new Set(bars.map((b) => b.trim())).size).toBe(bars.length);
-    for (const group of await groups.all()) {
-      await expect(group.locator('app-catalogue-row').first()).toBeAttached();
-    }
-    await expectLoadedCover(groups.first().locator('app-catalogue-row img').first(), 'S');
+    expect(new Set(bars).size).toBe(bars.length);
+    entries.forEach((e, i) => e.startsWith('bar:') && expect(entries[i + 1] ?? 'row').toBe('row'));
+    await expect(list.getByRole('heading').first()).toBeVisible();
+    await expectLoadedCover(list.locator('app-catalogue-row img').first(), 'S');
   });
 });
 

@@ -33,7 +33,7 @@ test.describe('first start on an Arabic device', () => {
     await expect(page.locator('app-home ion-title')).toHaveText(ar.main.title);
     expect(await page.evaluate(() => localStorage.getItem('kovalang'))).toBe('ar');
     await expect(tiles(page)).toHaveCount(5);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('home-ar.png'), fullPage: true });
   });
 });
@@ -45,7 +45,7 @@ test.describe('login state', () => {
     await page.goto('/home');
     await expect(tiles(page)).toHaveCount(5);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('home-en.png'), fullPage: true });
     await openMenu(page);
     await expect(page.locator('ion-menu ion-title')).toHaveText('Hi,');

@@ -1,63 +1,64 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-
-import { revealPageWhenNoOverlay } from '../shared/page-reveal';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
 /** Every overlay closes by itself after this long, so none outlives a hung request for long. */
 export const OVERLAY_LIFETIME_MS = 5000;
 
-type Overlay = HTMLIonLoadingElement;
+const NAME_KEY = 'messages.pleasewait';
+/** Until the catalogue has come: the English text of the same key. */
+const NAME_BEFORE_CATALOGUE = 'Please wait ...';
 
 /**
  * The busy indicator shown around every request: one overlay per request and one flag shared by
  * all of them. The first request to end clears the flag and closes the top-most overlay; the
  * others close on a later end or their lifetime, whichever comes first.
+ *
+ * An overlay is a plain element over the whole page that blocks touches and shows a spinner. It
+ * is not a dialog and takes no focus: a keyboard or screen reader user stays where they were
+ * (say, on the row that asked for more rows), and hears a named progress indicator. It costs
+ * none of the toolkit's overlay machinery, which matters for requests made while a list grows.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadings = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   isLoading = false;
   /** Overlays on screen and not yet closed, oldest first. */
-  private readonly shown: Overlay[] = [];
+  private readonly shown: HTMLElement[] = [];
 
   present(): void {
     this.isLoading = true;
-    void this.open().catch((e: unknown) => console.log('Busy indicator failed', e));
+    try {
+      const overlay = this.document.createElement('div');
+      overlay.className = 'busy-indicator';
+      overlay.setAttribute('role', 'progressbar');
+      overlay.setAttribute('aria-label', this.name());
+      overlay.appendChild(this.document.createElement('span')).className = 'busy-spinner';
+      this.document.body.appendChild(overlay);
+      this.shown.push(overlay);
+      setTimeout(() => this.close(overlay), OVERLAY_LIFETIME_MS);
+    } catch (e) {
+      console.log('Busy indicator failed', e);
+    }
   }
 
   dismiss(): void {
     this.isLoading = false;
-    const top = this.shown.pop();
-    if (top) void this.close(top);
+    const top = this.shown.at(-1);
+    if (top) this.close(top);
   }
 
-  private async open(): Promise<void> {
-    const overlay = await this.loadings.create({ duration: OVERLAY_LIFETIME_MS });
-    void overlay.onDidDismiss().then(() => {
-      this.forget(overlay);
-      revealPageWhenNoOverlay(this.document);
-    });
-    await overlay.present();
-    this.shown.push(overlay);
-    // The request may have ended while the overlay was on its way to the screen.
-    if (!this.isLoading) {
-      this.forget(overlay);
-      await this.close(overlay);
-    }
-  }
-
-  private forget(overlay: Overlay): void {
+  private close(overlay: HTMLElement): void {
     const at = this.shown.indexOf(overlay);
     if (at >= 0) this.shown.splice(at, 1);
+    overlay.remove();
   }
 
-  private async close(overlay: Overlay): Promise<void> {
-    try {
-      await overlay.dismiss();
-    } catch (e) {
-      console.log('Busy indicator did not close', e);
-    }
+  // Looked up late: the translation service loads its catalogue over HTTP, through the same
+  // interceptor that uses this service.
+  private name(): string {
+    const text = this.injector.get(TranslateService, null)?.instant(NAME_KEY);
+    return typeof text === 'string' && text !== NAME_KEY ? text : NAME_BEFORE_CATALOGUE;
   }
 }

@@ -49,6 +49,14 @@ describe('tokenInterceptor', () => {
     http.verify();
   });
 
+  it('shows no busy indicator while the app loads its own catalogue', () => {
+    const { client, http, loader } = setUp(null);
+    client.get('assets/i18n/ar.json').subscribe();
+    http.expectOne('assets/i18n/ar.json').flush({});
+    expect(loader.present).not.toHaveBeenCalled();
+    expect(loader.dismiss).not.toHaveBeenCalled();
+  });
+
   it('shows the busy indicator from sending until the answer', () => {
     const { client, http, loader } = setUp(null);
     client.get('/api/Branches').subscribe();

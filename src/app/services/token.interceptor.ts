@@ -10,6 +10,9 @@ import { LoaderService } from './loader.service';
 /** Only the library server's own operations get the token; nothing else the app loads does. */
 const TOKEN_SCOPE = environment.apiUrl + '/api/';
 
+/** The app's own files (the translation catalogues): part of the app, not server data. */
+const APP_FILES = /^\/?assets\//;
+
 /**
  * Adds the stored login token, shows the busy indicator while the request runs and opens the
  * login page when the server refuses the token. The failure still reaches the caller.
@@ -19,7 +22,8 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
   const tokens = inject(SecureTokenStore);
   const router = inject(Router);
 
-  loader.present();
+  const busy = !APP_FILES.test(request.url);
+  if (busy) loader.present();
   const token = request.url.startsWith(TOKEN_SCOPE) ? tokens.get() : null;
   const sent = token
     ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })
@@ -36,6 +40,6 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
         }
       },
     }),
-    finalize(() => loader.dismiss()),
+    finalize(() => busy && loader.dismiss()),
   );
 };

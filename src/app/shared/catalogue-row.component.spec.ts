@@ -22,7 +22,7 @@ function render(row: BiblioSummary) {
 }
 
 describe('catalogue result row', () => {
-  it('shows the small cover, the three lines, and reports its Id when tapped', () => {
+  it('shows the small cover, the three lines, and reports its Id when its one button is used', () => {
     const { fixture, img } = render(
       aBiblio({
         Id: 1234,
@@ -34,7 +34,7 @@ describe('catalogue result row', () => {
     );
     const host: HTMLElement = fixture.nativeElement;
     expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/9789770000011-S.jpg`);
-    expect([...host.querySelectorAll('h2, p')].map((e) => e.textContent?.trim())).toEqual([
+    expect([...host.querySelectorAll('.title, .line')].map((e) => e.textContent?.trim())).toEqual([
       'الأيام',
       'طه حسين',
       '',
@@ -42,10 +42,13 @@ describe('catalogue result row', () => {
 
     const opened: number[] = [];
     fixture.componentInstance.open.subscribe((id) => opened.push(id));
-    expect(host.getAttribute('role')).toBe('button');
-    host.click();
-    host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(opened).toEqual([1234, 1234]);
+    // A list item holding one native button: the list keeps its items, the row stays one control.
+    expect(host.getAttribute('role')).toBe('listitem');
+    const controls = host.querySelectorAll('button, [role=button], [tabindex], a');
+    expect(controls.length).toBe(1);
+    expect((controls[0] as HTMLButtonElement).type).toBe('button');
+    (controls[0] as HTMLButtonElement).click();
+    expect(opened).toEqual([1234]);
   });
 
   it.each([

@@ -6,7 +6,6 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
 
 import { BiblioSummary } from '../services/records';
 import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
@@ -17,15 +16,8 @@ import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
   templateUrl: './catalogue-row.component.html',
   styleUrl: './catalogue-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem],
-  // The tap target is the host: inside a list the toolkit gives its items the list-item role.
-  host: {
-    role: 'button',
-    tabindex: '0',
-    '(click)': 'activate($event)',
-    '(keydown.enter)': 'activate($event)',
-    '(keydown.space)': 'activate($event)',
-  },
+  // An item of the list around it; the button inside is the row's one control.
+  host: { role: 'listitem' },
 })
 export class CatalogueRowComponent {
   readonly row = input.required<BiblioSummary>();
@@ -45,8 +37,7 @@ export class CatalogueRowComponent {
     if (!this.replaced() && isMissingCover(img.naturalWidth)) this.replaced.set(true);
   }
 
-  protected activate(event: Event): void {
-    event.preventDefault();
+  protected activate(): void {
     this.open.emit(this.row().Id);
   }
 }

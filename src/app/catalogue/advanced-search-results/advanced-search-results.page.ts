@@ -17,6 +17,7 @@ import { BiblioSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
 import { PagedList } from '../../shared/paged-list';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 
 @Component({
   selector: 'app-advanced-search-results',
@@ -33,6 +34,7 @@ import { PagedList } from '../../shared/paged-list';
     IonInfiniteScrollContent,
     TranslatePipe,
     CatalogueRowComponent,
+    VirtualRowsComponent,
   ],
 })
 export class AdvancedSearchResultsPage {

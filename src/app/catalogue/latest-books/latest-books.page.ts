@@ -7,9 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,8 +17,11 @@ import { SearchService } from '../../services/search.service';
 import { AlertService } from '../../shared/alert.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
 import { PagedList } from '../../shared/paged-list';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { groupRows } from '../../shared/group-rows';
 import { failureMessage } from './failure-message';
+
+type ListEntry = { category: string; row?: undefined } | { row: BiblioSummary };
 
 @Component({
   selector: 'app-latest-books',
@@ -35,13 +35,11 @@ import { failureMessage } from './failure-message';
     IonTitle,
     IonContent,
     IonList,
-    IonItemGroup,
-    IonItemDivider,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
     CatalogueRowComponent,
+    VirtualRowsComponent,
   ],
 })
 export class LatestBooksPage {
@@ -52,6 +50,15 @@ export class LatestBooksPage {
   private readonly rows = new PagedList<BiblioSummary>();
   protected readonly results = this.rows.results;
   protected readonly groups = computed(() => groupRows(this.results(), (row) => row.MainCategory));
+  /** The groups as one list: each category's bar, then its titles. */
+  protected readonly entries = computed(() =>
+    this.groups().flatMap((group): ListEntry[] => [
+      this.bar(group.key),
+      ...group.rows.map((row) => ({ row })),
+    ]),
+  );
+  // The same bar object for a category each time: the list keeps what it measured of it.
+  private readonly bars = new Map<string, ListEntry>();
   get loaded(): number {
     return this.rows.loaded;
   }
@@ -74,6 +81,12 @@ export class LatestBooksPage {
       (n) => this.search.GetLatestBooks(n),
       () => void event.target.complete(),
     );
+  }
+
+  private bar(category: string): ListEntry {
+    let bar = this.bars.get(category);
+    if (!bar) this.bars.set(category, (bar = { category }));
+    return bar;
   }
 
   ShowItemDetails(id: number): void {

@@ -21,6 +21,7 @@ import { BiblioSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
 import { PagedList } from '../../shared/paged-list';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 
 @Component({
   selector: 'app-simple-search',
@@ -40,6 +41,7 @@ import { PagedList } from '../../shared/paged-list';
     IonInfiniteScrollContent,
     TranslatePipe,
     CatalogueRowComponent,
+    VirtualRowsComponent,
   ],
 })
 export class SimpleSearchPage {
