@@ -70,6 +70,8 @@ const pages: { user: string; urls: string[] }[] = [
       '/notification-details/2',
       '/book-requests',
       '/list',
+      '/add-book-request',
+      '/contact',
     ],
   },
   { user: 'staff1', urls: ['/inventory', '/new-inventory', '/import-record'] },
