@@ -40,9 +40,12 @@ function menuButton(page: Page, text: string): Locator {
   return page.locator('ion-menu ion-item').getByRole('button', { name: text, exact: true });
 }
 
-/** The page on top of the navigation stack; the pages below stay in the document, hidden. */
+/**
+ * The page on top of the app's navigation stack; the pages below stay in the document, hidden.
+ * Only the shell's outlet counts: a page with tabs holds an outlet of its own for its tab pages.
+ */
 function currentPage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return page.locator('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)');
 }
 
 /** The gist of a failed expectation: its headline and the expected and received values. */

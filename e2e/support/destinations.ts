@@ -122,10 +122,42 @@ export const CIRCULATION: readonly Destination[] = [
 // Rows added with their pages: the Inventory and Cataloging tiles (staff).
 export const COLLECTION: readonly Destination[] = [];
 
-// Rows added with their pages: the News tile (everyone); the E-Resources, Notifications,
-// Ask Librarian and Book requests tiles (logged in); the Policies and About menu entries
-// (everyone) and the Ask Librarian menu entry (logged in).
-export const PATRON: readonly Destination[] = [];
+// Rows added with their pages: the Ask Librarian tile and menu entry (logged in).
+export const PATRON: readonly Destination[] = [
+  {
+    seenBy: EVERYONE,
+    reach: { tile: { en: 'News', ar: 'الأخبار' } },
+    shows: { path: '/news', title: { en: 'News', ar: 'الأخبار' } },
+  },
+  {
+    seenBy: LOGGED_IN,
+    reach: { tile: { en: 'E-Resources', ar: 'المصادر الإلكترونية' } },
+    shows: { path: '/eresources', title: { en: 'E-Resources', ar: 'المصادر الإلكترونية' } },
+  },
+  {
+    seenBy: LOGGED_IN,
+    reach: { tile: { en: 'Notifications', ar: 'الإشعارات' } },
+    shows: { path: '/notifications', title: { en: 'Notifications', ar: 'الإشعارات' } },
+  },
+  {
+    seenBy: LOGGED_IN,
+    reach: { tile: { en: 'Book requests', ar: 'طلبات الكتب' } },
+    shows: {
+      path: '/book-requests/my-book-requests',
+      title: { en: 'Book Requests', ar: 'طلبات الكتب' },
+    },
+  },
+  {
+    seenBy: EVERYONE,
+    reach: { menu: { en: 'Policies', ar: 'السياسات' } },
+    shows: { path: '/policies', title: { en: 'Policies', ar: 'السياسات' } },
+  },
+  {
+    seenBy: EVERYONE,
+    reach: { menu: { en: 'About', ar: 'عن المكتبة' } },
+    shows: { path: '/about', title: { en: 'About', ar: 'عن المكتبة' } },
+  },
+];
 
 export const DESTINATIONS: readonly Destination[] = [
   ...CORE,
