@@ -265,11 +265,11 @@ test.describe('in Arabic', () => {
     await expect(page.locator('app-news ion-title')).toHaveText(ar.news.Title);
     const card = page.locator('app-news ion-card.news').filter({ hasText: 'معرض الكتاب' });
     await expect(card.locator('.date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('news');
     await card.click();
     await expect(page.locator('app-news-details app-safe-html p')).toContainText('معرض');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('news-details');
 
     await page.goto('/about');
@@ -290,7 +290,7 @@ test.describe('in Arabic', () => {
       'آي تريبل إي إكسبلور',
       'بب مد',
     ]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('eresources');
     const redirect = context.waitForEvent('request', (r) => r.url().includes('/Redirect/ToUrl/'));
     await groups.nth(2).getByText('أرخايف').click();
@@ -300,7 +300,7 @@ test.describe('in Arabic', () => {
     const list = page.locator('app-notifications');
     await expect(list.locator('ion-title')).toHaveText(ar.pages.Notifications);
     await expect(list.locator('ion-item.unread')).toHaveCount(3);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('notifications');
     await list.getByText('Overdue: Nineteen eighty-four').click();
     await expect(page.locator('app-notification-details ion-title')).toHaveText(
@@ -312,13 +312,13 @@ test.describe('in Arabic', () => {
     const rows = page.locator('app-my-book-requests ion-item');
     await expect(rows).toHaveCount(3);
     await expect(rows.first().locator('.status')).toHaveText(ar.bookrequest.New);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('book-requests');
     await rows.first().click();
     const modal = page.locator('book-request-details-modal');
     await expect(modal.locator('ion-title')).toHaveText(ar.bookrequest.Details);
     await expect(modal).toContainText(ar.bookrequest.BookOnTheShellDamaged);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('book-request-details');
     await modal.locator('ion-header ion-button').click();
     await page.locator('ion-tab-button[tab="add-book-request"]').click();
