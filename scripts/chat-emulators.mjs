@@ -4,6 +4,8 @@
 //   node scripts/chat-emulators.mjs                 runs them until Ctrl-C / SIGTERM
 //   node scripts/chat-emulators.mjs -- CMD ARGS...  runs CMD with the emulator addresses in its
 //                                                   environment, then stops them; exits as CMD did
+//   --install (before --)                           first installs the Auth emulator's package
+//                                                   (tools/chat-emulators) when it is missing
 //
 // Ports come from CHAT_FIRESTORE_PORT, CHAT_FIRESTORE_WS_PORT, CHAT_AUTH_PORT, CHAT_HUB_PORT,
 // CHAT_LOGGING_PORT and CHAT_WEBHOOK_PORT. Where Java, the Firestore jar or the Auth emulator's
@@ -215,9 +217,29 @@ export function emulatorEnvironment(started) {
   };
 }
 
+/** Installs the Auth emulator's own package from its lock file; false when that fails. */
+export function installAuthEmulator() {
+  if (existsSync(FIREBASE_CLI)) return true;
+  console.log('chat emulators: installing the Auth emulator (tools/chat-emulators, once)…');
+  try {
+    execFileSync(
+      'npm',
+      ['ci', '--prefix', join(root, 'tools/chat-emulators'), '--no-audit', '--no-fund'],
+      {
+        stdio: 'inherit',
+      },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main() {
   const dash = process.argv.indexOf('--');
   const command = dash === -1 ? [] : process.argv.slice(dash + 1);
+  const options = dash === -1 ? process.argv.slice(2) : process.argv.slice(2, dash);
+  if (options.includes('--install')) installAuthEmulator();
   const t0 = Date.now();
   let started;
   try {

@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+import { emulatorEnvironment, startChatEmulators } from './chat-emulators.mjs';
+
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
@@ -29,9 +31,32 @@ mkdirSync('reports', { recursive: true });
 const summary = [];
 
 /** A suite whose runner exited non-zero has failed, whatever its report counted. */
-function record(suite, status, counts) {
+function record(suite, status, counts, mayOnlySkip = false) {
   const { passed = 0, failed = 0, skipped = 0 } = counts ?? { failed: 1 };
-  summary.push({ suite, passed, skipped, failed: status !== 0 && failed === 0 ? 1 : failed });
+  summary.push({
+    suite,
+    passed,
+    skipped,
+    mayOnlySkip,
+    failed: status !== 0 && failed === 0 ? 1 : failed,
+  });
+}
+
+// The chat database's emulators serve the chat suite and the browser tests; they are stopped by
+// process id at the end. Where they cannot run, those tests skip and say why.
+let emulators = null;
+if (wanted('chat') || wanted('e2e')) {
+  try {
+    emulators = await startChatEmulators({ quiet: !process.env['CHAT_EMULATORS_VERBOSE'] });
+  } catch (error) {
+    emulators = { reason: String(error?.message ?? error) };
+  }
+  Object.assign(process.env, emulatorEnvironment(emulators));
+  console.log(
+    emulators.reason
+      ? `\n*** chat emulators NOT STARTED: ${emulators.reason}; the chat tests will skip ***`
+      : `\nchat emulators: Firestore ${emulators.firestore} (pid ${emulators.pids.firestore}), Auth ${emulators.auth} (pid ${emulators.pids.auth})`,
+  );
 }
 
 if (wanted('unit')) {
@@ -60,6 +85,22 @@ if (wanted('server')) {
   });
 }
 
+if (wanted('chat')) {
+  rmSync('reports/chat.json', { force: true });
+  const r = run('npx', ['vitest', 'run', '--config', 'tests/chat/vitest.config.ts']);
+  const report = readJson('reports/chat.json');
+  record(
+    'chat',
+    r.status,
+    report && {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests,
+      skipped: report.numPendingTests + report.numTodoTests,
+    },
+    Boolean(emulators?.reason),
+  );
+}
+
 if (wanted('e2e')) {
   let failedBuild = false;
   if (!process.env['SKIP_BUILD']) {
@@ -75,10 +116,13 @@ if (wanted('e2e')) {
   });
 }
 
+await emulators?.stop?.();
+
 console.log('');
 let ok = summary.length > 0;
 for (const s of summary) {
   console.log(`${s.suite}: ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped`);
-  if (s.failed > 0 || s.passed === 0) ok = false;
+  // Without the emulators the chat suite only skips, loudly, and that is not a failure.
+  if (s.failed > 0 || (s.passed === 0 && !(s.mayOnlySkip && s.skipped > 0))) ok = false;
 }
 process.exit(ok ? 0 : 1);

@@ -1,0 +1,209 @@
+import { Browser, BrowserContext, Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { DEMO_PASSWORD, logIn, resetData } from './support/app';
+
+const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
+const firestore = process.env['FIRESTORE_EMULATOR_HOST'];
+const projectId = process.env['CHAT_PROJECT_ID'] ?? 'demo-library';
+const documents = `http://${firestore}/v1/projects/${projectId}/databases/(default)/documents`;
+/** "Jun 15, 2015, 9:03:01 AM" */
+const TIME_LINE = /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2} (AM|PM)$/;
+const BLUE = 'rgb(30, 111, 217)';
+const TEAL = 'rgb(0, 137, 123)';
+
+test.skip(
+  !firestore || !process.env['FIREBASE_AUTH_EMULATOR_HOST'],
+  `chat emulators not running (${process.env['CHAT_UNAVAILABLE_REASON'] ?? 'run through scripts/chat-emulators.mjs, e.g. npm run e2e:chat'})`,
+);
+
+// The emulator's data outlives a test; "owner" is the emulator's rule-free access for set-up.
+test.beforeEach(async ({ request }) => {
+  await resetData(request);
+  const cleared = await request.delete(
+    `http://${firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+  );
+  expect(cleared.ok()).toBe(true);
+});
+
+/** Writes a librarian's message straight into the database, as another program would. */
+async function librarianWrites(page: Page, patron: string, text: string, at: number) {
+  const answer = await page.request.post(`${documents}/chats/Librarian-${patron}/messages`, {
+    headers: { Authorization: 'Bearer owner' },
+    data: {
+      fields: {
+        sentby: { stringValue: 'staff1' },
+        message: { stringValue: text },
+        sendDate: { timestampValue: new Date(at).toISOString() },
+        timestamp: { integerValue: String(at) },
+        read: { booleanValue: false },
+      },
+    },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+async function openChat(page: Page) {
+  await page.locator('app-home ion-card.tile[data-tile="11"]').click();
+  await expect(page).toHaveURL(/\/contact$/);
+  return page.locator('app-contact');
+}
+
+function bubble(chat: ReturnType<Page['locator']>, text: string) {
+  return chat.locator('.row', { has: chat.page().getByText(text, { exact: true }) });
+}
+
+async function newContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+  return browser.newContext({ locale, viewport: { width: 412, height: 860 } });
+}
+
+async function consoleSignIn(page: Page, user = 'staff1') {
+  await page.goto('/librarian');
+  await page.getByLabel('User name').fill(user);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test('the patron writes, the console shows it live, the librarian answers, the patron sees it', async ({
+  browser,
+}, testInfo) => {
+  const patronContext = await newContext(browser);
+  const librarianContext = await browser.newContext({ viewport: { width: 1100, height: 800 } });
+  const patron = await patronContext.newPage();
+  const librarian = await librarianContext.newPage();
+
+  await logIn(patron, 'reader7');
+  const chat = await openChat(patron);
+  await expect(chat.locator('ion-title')).toHaveText('Ask Librarian');
+  const input = patron.getByRole('textbox', { name: 'Write your message ...' });
+  await expect(input).toBeVisible();
+
+  await consoleSignIn(librarian);
+  await expect(librarian.getByRole('heading', { name: 'Conversations' })).toBeVisible();
+  // The patron's visit was recorded with name, e-mail and the server's time.
+  const row = librarian.getByRole('button', { name: /Layla Hassan/ });
+  await expect(row).toContainText('reader7@talvora.example');
+  await expect(row).toContainText(/Last visit: [A-Z][a-z]{2} \d/);
+
+  await input.fill('Do you have Dune by Frank Herbert?');
+  await patron.getByRole('button', { name: 'Send' }).click();
+  await expect(input).toHaveValue('');
+  await expect(chat.getByText('Do you have Dune by Frank Herbert?')).toBeVisible();
+
+  // Live on the console, unread until opened; opening it marks it read.
+  await expect(row).toContainText('1 unread');
+  await row.click();
+  const log = librarian.getByRole('log');
+  await expect(log.getByText('Do you have Dune by Frank Herbert?')).toBeVisible();
+  await expect(row).not.toContainText('unread');
+
+  await librarian.getByLabel('Your answer').fill('Yes, two copies at the Main Library.');
+  await librarian.getByRole('button', { name: 'Send' }).click();
+  await expect(log.getByText('Yes, two copies at the Main Library.')).toBeVisible();
+  await librarian.screenshot({ path: testInfo.outputPath('console-en.png') });
+
+  const answer = bubble(chat, 'Yes, two copies at the Main Library.');
+  await expect(answer).toBeVisible();
+  await expect(answer.getByRole('img', { name: 'Librarian' })).toBeVisible();
+  await expect(answer.locator('.bubble')).toHaveClass(/tail/);
+  await expect(answer.locator('.bubble')).toHaveCSS('background-color', TEAL);
+  const own = bubble(chat, 'Do you have Dune by Frank Herbert?');
+  await expect(own.getByRole('img', { name: 'You' })).toBeVisible();
+  await expect(own.locator('.bubble')).toHaveCSS('background-color', BLUE);
+  // English: the patron on the left, the librarian on the right.
+  const ownBox = (await own.locator('.bubble').boundingBox())!;
+  const answerBox = (await answer.locator('.bubble').boundingBox())!;
+  expect(ownBox.x).toBeLessThan(answerBox.x);
+  await expect(chat.locator('p.time')).toHaveCount(2);
+  for (const line of await chat.locator('p.time').allTextContents())
+    expect(line).toMatch(TIME_LINE);
+  await patron.screenshot({ path: testInfo.outputPath('chat-en.png') });
+
+  // Leaving and coming back lists every message exactly once.
+  await patron.locator('app-contact ion-back-button').click();
+  await expect(patron).toHaveURL(/\/home$/);
+  await librarian.getByLabel('Your answer').fill('Come by any time.');
+  await librarian.getByRole('button', { name: 'Send' }).click();
+  const again = await openChat(patron);
+  await expect(again.getByText('Come by any time.')).toBeVisible();
+  for (const text of [
+    'Do you have Dune by Frank Herbert?',
+    'Yes, two copies at the Main Library.',
+  ]) {
+    await expect(again.getByText(text, { exact: true })).toHaveCount(1);
+  }
+  await expect(again.locator('.bubble')).toHaveCount(3);
+  // The two answers form one run: one picture, one time line for them.
+  await expect(again.getByRole('img', { name: 'Librarian' })).toHaveCount(1);
+
+  await patronContext.close();
+  await librarianContext.close();
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('the patron is on the right in teal, the librarian on the left in blue', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.goto('/login');
+    await page.locator('ion-input[name=username] input').fill('reader7');
+    await page.locator('ion-input[name=password] input').fill(DEMO_PASSWORD);
+    await page.locator('ion-button', { hasText: ar.login.Login }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const start = Date.now() - 60_000;
+    await librarianWrites(page, 'reader7', 'أهلاً، كيف نساعدك؟', start);
+    const chat = await openChat(page);
+    await expect(chat.getByText('أهلاً، كيف نساعدك؟')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Write your message ...' }).fill('أبحث عن كتاب الأيام');
+    await page.getByRole('button', { name: ar.cntct.Send }).click();
+    const own = bubble(chat, 'أبحث عن كتاب الأيام');
+    const answer = bubble(chat, 'أهلاً، كيف نساعدك؟');
+    await expect(own.getByRole('img', { name: ar.chat.You })).toBeVisible();
+    await expect(answer.getByRole('img', { name: ar.chat.Librarian })).toBeVisible();
+    const ownBox = (await own.locator('.bubble').boundingBox())!;
+    const answerBox = (await answer.locator('.bubble').boundingBox())!;
+    expect(ownBox.x).toBeGreaterThan(answerBox.x);
+    await expect(own.locator('.bubble')).toHaveCSS('background-color', TEAL);
+    await expect(answer.locator('.bubble')).toHaveCSS('background-color', BLUE);
+    // The square corner faces the picture: bottom right for the patron, bottom left for the librarian.
+    await expect(own.locator('.bubble')).toHaveCSS('border-bottom-right-radius', '0px');
+    await expect(own.locator('.bubble')).toHaveCSS('border-bottom-left-radius', '6px');
+    await expect(answer.locator('.bubble')).toHaveCSS('border-bottom-left-radius', '0px');
+    await expect(chat.locator('p.time')).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('chat-ar.png') });
+  });
+});
+
+test('reader8 never sees reader7\u2019s conversation', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await librarianWrites(page, 'reader7', 'Your reservation is ready, Layla.', Date.now());
+  await logIn(page, 'reader8');
+  const chat = await openChat(page);
+  await page.getByRole('textbox', { name: 'Write your message ...' }).fill('Hello from Yusuf');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(chat.getByText('Hello from Yusuf')).toBeVisible();
+  await expect(chat.locator('.bubble')).toHaveCount(1);
+  await expect(page.getByText('Your reservation is ready, Layla.')).toHaveCount(0);
+  await context.close();
+});
+
+test('the console refuses users without the librarian privilege, in English and Arabic', async ({
+  page,
+}) => {
+  await consoleSignIn(page, 'reader7');
+  await expect(page.getByRole('alert')).toHaveText(
+    'This account does not hold the librarian privilege.',
+  );
+  await expect(page.getByRole('heading', { name: 'Conversations' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'عربي' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByLabel('اسم المستخدم').fill('reader8');
+  await page.getByLabel('كلمة المرور').fill('wrong password');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByRole('alert')).toHaveText('اسم المستخدم أو كلمة المرور غير صحيحة.');
+});

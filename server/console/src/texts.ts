@@ -1,0 +1,65 @@
+export type Language = 'en' | 'ar';
+
+const en = {
+  title: "Librarians' chat",
+  otherLanguage: 'عربي',
+  username: 'User name',
+  password: 'Password',
+  signIn: 'Sign in',
+  signOut: 'Sign out',
+  signingIn: 'Signing in…',
+  badLogin: 'Wrong user name or password.',
+  notLibrarian: 'This account does not hold the librarian privilege.',
+  unavailable: 'The chat is not available at the moment.',
+  failed: 'Something went wrong. Please try again.',
+  conversations: 'Conversations',
+  none: 'No conversations yet.',
+  lastVisit: 'Last visit',
+  unread: (n: number) => (n === 1 ? '1 unread' : `${n} unread`),
+  pick: 'Choose a conversation on the list.',
+  answer: 'Your answer',
+  send: 'Send',
+  signedInAs: 'Signed in as',
+  never: 'not recorded',
+};
+
+export type Texts = typeof en;
+
+const ar: Texts = {
+  title: 'محادثة أمناء المكتبة',
+  otherLanguage: 'English',
+  username: 'اسم المستخدم',
+  password: 'كلمة المرور',
+  signIn: 'تسجيل الدخول',
+  signOut: 'تسجيل الخروج',
+  signingIn: 'جارٍ تسجيل الدخول…',
+  badLogin: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
+  notLibrarian: 'هذا الحساب لا يملك صلاحية أمين المكتبة.',
+  unavailable: 'المحادثة غير متاحة حالياً.',
+  failed: 'حدث خطأ. يرجى المحاولة مرة أخرى.',
+  conversations: 'المحادثات',
+  none: 'لا توجد محادثات بعد.',
+  lastVisit: 'آخر زيارة',
+  unread: (n: number) => `${n} غير مقروءة`,
+  pick: 'اختر محادثة من القائمة.',
+  answer: 'ردك',
+  send: 'إرسال',
+  signedInAs: 'مسجل الدخول باسم',
+  never: 'غير مسجلة',
+};
+
+export const TEXTS: Record<Language, Texts> = { en, ar };
+
+/** Dates and times as the app's chat shows them: "Jun 15, 2015, 9:03:01 AM", in both languages. */
+export function dateTime(ms: number | null | undefined): string {
+  if (typeof ms !== 'number' || !isFinite(ms)) return '';
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: true,
+  }).format(ms);
+}
