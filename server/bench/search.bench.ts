@@ -15,7 +15,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
 import { addGeneratedTitles } from '../src/seed/generated.ts';
 import { buildMatch, type Criterion } from '../src/catalogue.ts';
-import { READS } from '../src/db/reads.ts';
+import { createReader } from '../src/db/reads.ts';
 
 const TITLES = Number(process.env.BENCH_TITLES ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -173,18 +173,17 @@ async function load(c: Case, connections: number, seconds: number): Promise<Run>
   };
 }
 
+/** Times of one query run in this process on its own connection: `read` takes match, limit, offset. */
 function rawTimes(
-  db: Database.Database,
-  sql: string,
+  read: (...params: unknown[]) => unknown,
   c: Case,
   runs: number,
 ): { p50: number; p99: number } {
-  const stmt = db.prepare(sql);
   const match = buildMatch(c.criteria)!;
   const times: number[] = [];
   for (let i = 0; i < runs + 20; i++) {
     const start = process.hrtime.bigint();
-    stmt.all(match, PAGE, c.offset);
+    read(match, PAGE, c.offset);
     if (i >= 20) times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
@@ -206,6 +205,7 @@ console.log(
 
 const stop = await startServer();
 const reader = new Database(file, { readonly: true });
+const serverReads = createReader(reader);
 const count = reader.prepare('SELECT count(*) FROM biblio_fts WHERE biblio_fts MATCH ?').pluck();
 const rows: string[][] = [];
 let mismatched = 0;
@@ -221,8 +221,9 @@ try {
     console.log(
       `${c.name}: ${count.get(match)} matching titles, ${got.length} rows answered, same rows in the same order as the reference query: ${same ? 'yes' : 'NO'}`,
     );
-    const ref = rawTimes(reader, REFERENCE_SQL, c, 200);
-    const raw = rawTimes(reader, READS.searchPage, c, 200);
+    const reference = reader.prepare(REFERENCE_SQL);
+    const ref = rawTimes((...params) => reference.all(...params), c, 200);
+    const raw = rawTimes((...params) => serverReads.run('searchPage', params), c, 200);
     await load(c, 1, 1); // warm-up, not counted
     const one = await load(c, 1, SECONDS);
     const ten = await load(c, 10, SECONDS);

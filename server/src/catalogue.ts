@@ -1,6 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { ReadPool } from './db/read-pool.ts';
-import { READS } from './db/reads.ts';
+import { createReader, type Reader } from './db/reads.ts';
 import { escapeHtml } from './text/html.ts';
 import { normaliseText, searchWords } from './text/normalise.ts';
 
@@ -83,7 +83,7 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
   const insertItem = db.prepare(
     'INSERT INTO items (biblio_id, barcode, branch_id, shelf, call_number) VALUES (?, ?, ?, ?, ?)',
   );
-  const searchStmt = db.prepare(READS.searchPage);
+  let reader: Reader | undefined;
   const latestStmt = db.prepare(`
     SELECT id, title, authors, subject, isbn, main_category FROM biblios
     ORDER BY date_added DESC, id DESC LIMIT ? OFFSET ?`);
@@ -132,7 +132,7 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
     const params = [match, limit, offset];
     const rows = reads
       ? await reads.all<SummaryRow>('searchPage', params)
-      : (searchStmt.all(...params) as SummaryRow[]);
+      : ((reader ??= createReader(db)).run('searchPage', params) as SummaryRow[]);
     return rows.map(summary);
   }
 

@@ -135,6 +135,32 @@ test('search gives the rows of the first-written query, in its order, on a gener
   }
 });
 
+test('a word that begins no other term is still a prefix once a longer term arrives', async (t) => {
+  const file = generatedCatalogue(t, 300);
+  const server = await build(t, { searchWorkers: 2 }, { databaseFile: file });
+  const titles = async (keyword: string) =>
+    (
+      (await server.call({ method: 'GET', url: '/api/search', query: { keyword } })).body as {
+        Title245ab: string;
+      }[]
+    ).map((row) => row.Title245ab);
+  assert.ok((await titles('europe')).includes('Europe : a history'));
+  const token = await server.login('staff1');
+  const marc = '=245  10$aEuropeanness :$ba study /$cA. Writer.';
+  const saved = await server.call({
+    method: 'POST',
+    url: '/api/BiblioQR',
+    token,
+    payload: { biblio: marc },
+  });
+  assert.equal(saved.body.Success, 1);
+  assert.ok(
+    (await titles('europe')).includes('Europeanness : a study'),
+    'the new title is found by its start',
+  );
+  assert.ok((await titles('europeanness')).length === 1);
+});
+
 test('read pool failures', async (t) => {
   const file = generatedCatalogue(t, 300);
   const main = new Database(file, { readonly: true });

@@ -1,7 +1,12 @@
 import { Worker } from 'node:worker_threads';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
-import { READS, type ReadName, type ReadReply, type ReadRequest } from './reads.ts';
+import {
+  createReader,
+  type Reader,
+  type ReadName,
+  type ReadReply,
+  type ReadRequest,
+} from './reads.ts';
 
 export interface ReadPoolOptions {
   /** The database file; every worker opens it read-only (WAL mode lets readers run beside the writer). */
@@ -44,7 +49,7 @@ interface Slot {
 export function createReadPool(options: ReadPoolOptions): ReadPool {
   const workerUrl = options.workerUrl ?? new URL('./read-worker.mjs', import.meta.url);
   const slots = new Set<Slot>();
-  const onMain = new Map<ReadName, Statement<unknown[]>>();
+  let onMain: Reader | undefined;
   let nextId = 1;
   let closing = false;
 
@@ -88,10 +93,8 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     for (const slot of slots) if (!best || slot.pending.size < best.pending.size) best = slot;
     if (!best) {
       try {
-        let statement = onMain.get(pending.name);
-        if (!statement)
-          onMain.set(pending.name, (statement = options.fallback.prepare(READS[pending.name])));
-        pending.resolve(statement.all(...pending.params));
+        onMain ??= createReader(options.fallback);
+        pending.resolve(onMain.run(pending.name, pending.params));
       } catch (error) {
         pending.reject(error as Error);
       }
