@@ -49,6 +49,7 @@ describe('CameraScanner', () => {
   });
 
   it('reads a code from the back camera, skipping empty reads, and stops the camera', async () => {
+    // Without a warm period the camera stops with the read.
     const camera = fakeStream();
     const openCamera = vi.fn(async () => camera.stream);
     const loadDetector = vi.fn(async () =>
@@ -58,7 +59,7 @@ describe('CameraScanner', () => {
         [{ rawValue: '4006381333931', format: 'ean_13' }],
       ),
     );
-    const scanner = new CameraScanner({ openCamera, loadDetector, frameInterval: 1 });
+    const scanner = new CameraScanner({ openCamera, loadDetector, frameInterval: 1, keepWarm: 0 });
 
     await expect(scanner.scan()).resolves.toEqual({
       cancelled: false,
@@ -78,6 +79,31 @@ describe('CameraScanner', () => {
     await next;
     expect(openCamera).toHaveBeenCalledTimes(2);
     expect(loadDetector).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the camera on after a read for the next scan only, and not after a cancel', async () => {
+    const cameras = [fakeStream(), fakeStream()];
+    const openCamera = vi.fn(async () => cameras[openCamera.mock.calls.length - 1].stream);
+    const code = [{ rawValue: '31000011', format: 'code_128' }];
+    const scanner = new CameraScanner({
+      openCamera,
+      loadDetector: async () => detectorSeeing(code, code),
+      frameInterval: 1,
+      keepWarm: 50,
+    });
+
+    await scanner.scan();
+    expect(cameras[0].stopped()).toBe(false);
+    await scanner.scan();
+    expect(openCamera).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(cameras[0].stopped()).toBe(true), { timeout: 1000 });
+
+    const third = scanner.scan();
+    await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.aim));
+    cancelButton()!.click();
+    await third;
+    expect(openCamera).toHaveBeenCalledTimes(2);
+    expect(cameras[1].stopped()).toBe(true);
   });
 
   it('resolves cancelled from the Cancel button and releases the camera', async () => {

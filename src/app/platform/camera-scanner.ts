@@ -18,6 +18,11 @@ export interface CameraScannerOptions {
   readonly openCamera?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   /** Pause between two decoding attempts, in milliseconds. */
   readonly frameInterval?: number;
+  /**
+   * How long the camera stays on after a successful read, in milliseconds, so that the next
+   * scan of continuous scanning starts on a running camera.
+   */
+  readonly keepWarm?: number;
 }
 
 /** Scanning cannot start in this browser; the message is the one the overlay showed. */
@@ -49,6 +54,8 @@ const HAVE_CURRENT_DATA = 2;
 export class CameraScanner extends BarcodeScanner {
   private detector?: Promise<FrameDetector>;
   private current?: Promise<ScanResult>;
+  /** The camera left on by the last successful read, until the next scan or the time runs out. */
+  private warm?: { readonly stream: MediaStream; readonly timer: ReturnType<typeof setTimeout> };
 
   constructor(private readonly options: CameraScannerOptions = {}) {
     super();
@@ -56,13 +63,42 @@ export class CameraScanner extends BarcodeScanner {
 
   scan(): Promise<ScanResult> {
     this.current ??= new CameraScanSession(
-      this.options.openCamera ?? defaultOpenCamera(),
+      (constraints) => this.openCamera(constraints),
       () => this.loadDetector(),
       this.options.frameInterval ?? 120,
+      (stream, read) => this.release(stream, read),
     )
       .run()
       .finally(() => (this.current = undefined));
     return this.current;
+  }
+
+  // Starting a phone camera takes from a few hundred milliseconds to a second, which continuous
+  // scanning would pay on every item; a read leaves it running for the next scan instead.
+  private openCamera(constraints: MediaStreamConstraints): Promise<MediaStream> {
+    const warm = this.warm;
+    this.warm = undefined;
+    if (warm) {
+      clearTimeout(warm.timer);
+      if (warm.stream.getTracks().every((t) => t.readyState !== 'ended')) {
+        return Promise.resolve(warm.stream);
+      }
+      stopTracks(warm.stream);
+    }
+    return (this.options.openCamera ?? defaultOpenCamera())(constraints);
+  }
+
+  private release(stream: MediaStream, read: boolean): void {
+    const keep = this.options.keepWarm ?? 3000;
+    if (!read || keep <= 0) {
+      stopTracks(stream);
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (this.warm?.stream === stream) this.warm = undefined;
+      stopTracks(stream);
+    }, keep);
+    this.warm = { stream, timer };
   }
 
   // Kept between scans so that continuous scanning compiles the wasm once; a failed load is
@@ -101,6 +137,8 @@ class CameraScanSession {
     private readonly openCamera: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
     private readonly loadDetector: () => Promise<FrameDetector>,
     private readonly frameInterval: number,
+    /** Hands the camera back when the scan ends; `read` when it ended with a code. */
+    private readonly release: (stream: MediaStream, read: boolean) => void,
   ) {}
 
   run(): Promise<ScanResult> {
@@ -118,7 +156,7 @@ class CameraScanSession {
     // fails to load or the user has already cancelled.
     const camera = this.openCamera({ video: { facingMode: 'environment' }, audio: false }).then(
       (stream) => {
-        if (this.done || this.failure) stopTracks(stream);
+        if (this.done || this.failure) this.release(stream, false);
         else this.stream = stream;
         return stream;
       },
@@ -140,6 +178,8 @@ class CameraScanSession {
       return;
     }
     if (this.done) return;
+    // Marks for the browser's performance panel and the shelf benchmark.
+    performance.mark('scanner:preview');
     this.overlay.setMessage(SCANNER_TEXTS.aim);
     await this.decode(detector);
   }
@@ -152,7 +192,8 @@ class CameraScanSession {
         try {
           const code = (await detector.detect(frame)).find((c) => c.rawValue !== '');
           if (code && !this.done) {
-            this.finish();
+            performance.mark('scanner:read');
+            this.finish(true);
             this.resolve({
               cancelled: false,
               text: code.rawValue,
@@ -184,14 +225,14 @@ class CameraScanSession {
     else this.resolve(CANCELLED);
   }
 
-  private finish(): void {
+  private finish(read = false): void {
     this.done = true;
-    this.stopCamera();
+    this.stopCamera(read);
     this.overlay.remove();
   }
 
-  private stopCamera(): void {
-    if (this.stream) stopTracks(this.stream);
+  private stopCamera(read = false): void {
+    if (this.stream) this.release(this.stream, read);
     this.stream = undefined;
     this.overlay.detach();
   }
