@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { InventoryService } from '../../services/inventory.service';
 import { Branch, BranchInventory } from '../../services/records';
 import { inventoryDate } from '../../shared/dates';
 import { PageEvents } from '../../shared/page-events';
+import { revealPageWhenNoOverlay } from '../../shared/page-reveal';
 
 /** The event the new inventory page publishes after the server has accepted a campaign. */
 export const INVENTORY_ADDED = 'inventoryAdded';
@@ -53,6 +54,7 @@ export class InventoryPage implements OnInit, OnDestroy {
   private readonly inventory = inject(InventoryService);
   private readonly router = inject(Router);
   private readonly events = inject(PageEvents);
+  private readonly document = inject(DOCUMENT);
 
   /** Null until the branches have arrived. */
   protected readonly branches = signal<readonly Branch[] | null>(null);
@@ -60,6 +62,14 @@ export class InventoryPage implements OnInit, OnDestroy {
   protected readonly inventories = signal<readonly BranchInventory[]>([]);
   protected readonly inventoryDate = inventoryDate;
   private stopListening?: () => void;
+
+  /**
+   * The select's own action sheet closes while the busy indicator of the request it started is
+   * still up, so the toolkit leaves the page hidden from screen readers; show it again.
+   */
+  protected revealPage(): void {
+    revealPageWhenNoOverlay(this.document);
+  }
 
   ngOnInit(): void {
     this.loadBranches();

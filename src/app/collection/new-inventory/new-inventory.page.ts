@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +26,7 @@ import { succeeded } from '../../shared/api-result';
 import { addDays, localeOf, todayText } from '../../shared/dates';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { PageEvents } from '../../shared/page-events';
+import { revealPageWhenNoOverlay } from '../../shared/page-reveal';
 import { ToastService } from '../../shared/toast.service';
 import { INVENTORY_ADDED } from '../inventory/inventory.page';
 import { pickerDate } from './picker-date';
@@ -70,6 +71,7 @@ export class NewInventoryPage {
   private readonly alerts = inject(AlertService);
   private readonly toasts = inject(ToastService);
   private readonly events = inject(PageEvents);
+  private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
   private readonly pageTexts = inject(PageTexts);
 
@@ -87,6 +89,11 @@ export class NewInventoryPage {
 
   constructor() {
     void this.pageTexts.lookUp(TEXT_KEYS).then((t) => (this.texts = t));
+  }
+
+  /** The select's own action sheet may leave the page hidden from screen readers. */
+  protected revealPage(): void {
+    revealPageWhenNoOverlay(this.document);
   }
 
   ionViewWillEnter(): void {
