@@ -101,6 +101,17 @@ describe('LatestBooksPage', () => {
       message: '500 - Internal Server Error',
     },
     {
+      // Angular's client writes "OK" where the server sent no status text (HTTP/2 never does).
+      name: 'a server answer without a status text',
+      failure: new HttpErrorResponse({ status: 500, statusText: 'OK', error: null }),
+      message: '500',
+    },
+    {
+      name: 'a plain failure object with a status and no text',
+      failure: { status: 503, statusText: '' },
+      message: '503',
+    },
+    {
       name: 'no answer at all',
       failure: new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }),
       message: 'Server error',

@@ -1,0 +1,34 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/**
+ * Texts Angular's HTTP client writes where an answer came without a status text (always so over
+ * HTTP/2): "OK" from the XHR back end, "Unknown Error" from the failure's own default. A failing
+ * answer is never really "OK".
+ */
+const FILLERS = new Set(['OK', 'Unknown Error']);
+
+/** The status text the server sent with a failed answer, or '' when it sent none. */
+export function realStatusText(failure: { readonly statusText?: unknown }): string {
+  const text = typeof failure.statusText === 'string' ? failure.statusText.trim() : '';
+  return FILLERS.has(text) ? '' : text;
+}
+
+/** "500 Internal Server Error", or only "500" when the server sent no status text. */
+export function statusLine(failure: HttpErrorResponse): string {
+  const text = realStatusText(failure);
+  return text ? `${failure.status} ${text}` : String(failure.status);
+}
+
+/**
+ * The wait a 429 answer asks for, in whole seconds: its `Retry-After` header as a number of
+ * seconds or as a date; null when the header is absent or unreadable.
+ */
+export function retryAfterSeconds(failure: HttpErrorResponse, now = Date.now()): number | null {
+  const value = failure.headers?.get('Retry-After')?.trim();
+  if (!value) return null;
+  if (/^\d+$/.test(value)) return Number(value);
+  // Otherwise an HTTP date, which always ends in GMT.
+  if (!value.endsWith('GMT')) return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
