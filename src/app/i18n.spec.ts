@@ -29,7 +29,7 @@ const SECTIONS: [string, number][] = [
   ['borrower', 6],
   ['Circulation', 19],
   ['Inventory', 13],
-  ['messages', 19],
+  ['messages', 23],
   ['qr', 2],
   ['EResources', 1],
   ['cntct', 4],
@@ -52,7 +52,7 @@ describe('translation catalogues', () => {
       ...ADDED_SECTIONS,
     ]);
     const added = ADDED_SECTIONS.reduce((sum, [, n]) => sum + n, 0);
-    expect(dottedKeys(catalogue)).toHaveLength(149 + added);
+    expect(dottedKeys(catalogue)).toHaveLength(153 + added);
   });
 
   it('has the same keys in the same order in both languages', () => {

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom, of } from 'rxjs';
 
 import { EventBroker } from '../services/event-broker';
 import { STORAGE_KEYS } from '../services/storage-keys';
@@ -17,7 +17,19 @@ const CATALOGUE: Record<string, string> = {
   'messages.Error': 'خطأ!',
   'messages.OK': 'حسنا',
   'messages.Invalidusernameorpassword': 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  'messages.NoConnection': 'تعذر الوصول إلى الخادم.',
+  'messages.TooManyAttempts': 'محاولات كثيرة.',
+  'messages.TooManyAttemptsWait': 'حاول بعد {{seconds}} ثانية.',
 };
+
+function nested(flat: Record<string, string>): Record<string, Record<string, string>> {
+  const out: Record<string, Record<string, string>> = {};
+  for (const [dotted, text] of Object.entries(flat)) {
+    const [section, key] = dotted.split('.');
+    (out[section] ??= {})[key] = text;
+  }
+  return out;
+}
 
 type Shown = {
   formValid: () => boolean;
@@ -27,7 +39,7 @@ type Shown = {
   typePassword: (e: { detail: { value: string } }) => void;
 };
 
-function setUp(stored: Record<string, string> = {}, token: string | null = null) {
+async function setUp(stored: Record<string, string> = {}, token: string | null = null) {
   const stores = fakeStores(stored, token);
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   const alerts = { show: vi.fn().mockResolvedValue(undefined) };
@@ -38,12 +50,20 @@ function setUp(stored: Record<string, string> = {}, token: string | null = null)
       ...stores.providers,
       { provide: Router, useValue: router },
       { provide: AlertService, useValue: alerts },
-      { provide: TranslateService, useValue: { get: () => of(CATALOGUE) } },
+      provideTranslateService({
+        loader: {
+          provide: TranslateLoader,
+          useValue: { getTranslation: () => of(nested(CATALOGUE)) },
+        },
+      }),
     ],
   });
+  await firstValueFrom(TestBed.inject(TranslateService).use('ar'));
   const events: unknown[] = [];
   TestBed.inject(EventBroker).subscribe('loginevent', (v) => events.push(v));
   const page = TestBed.runInInjectionContext(() => new LoginPage());
+  // The page looks its texts up when created; the answer comes a moment later.
+  await new Promise((resolve) => setTimeout(resolve));
   const shown = page as unknown as Shown;
   const http = TestBed.inject(HttpTestingController);
   return { page, shown, http, router, alerts, events, ...stores };
@@ -55,15 +75,15 @@ function typeCredentials(shown: Shown, username: string, password: string) {
 }
 
 describe('LoginPage on entering', () => {
-  it('goes straight home while a valid token is stored', () => {
-    const { page, router } = setUp({ [STORAGE_KEYS.user]: 'amal' }, aValidToken());
+  it('goes straight home while a valid token is stored', async () => {
+    const { page, router } = await setUp({ [STORAGE_KEYS.user]: 'amal' }, aValidToken());
     page.ionViewWillEnter();
     expect(router.navigate).toHaveBeenCalledExactlyOnceWith(['home']);
     expect(page.UserNotLoggedIn()).toBe(false);
   });
 
-  it('shows the form for an expired token although a user name is stored', () => {
-    const { page, router } = setUp({ [STORAGE_KEYS.user]: 'amal' }, anExpiredToken());
+  it('shows the form for an expired token although a user name is stored', async () => {
+    const { page, router } = await setUp({ [STORAGE_KEYS.user]: 'amal' }, anExpiredToken());
     page.ionViewWillEnter();
     expect(router.navigate).not.toHaveBeenCalled();
     expect(page.UserNotLoggedIn()).toBe(true);
@@ -71,8 +91,8 @@ describe('LoginPage on entering', () => {
 });
 
 describe('LoginPage form', () => {
-  it('shows field errors only once the user has typed there', () => {
-    const { shown } = setUp();
+  it('shows field errors only once the user has typed there', async () => {
+    const { shown } = await setUp();
     expect([shown.showUsernameError(), shown.showPasswordError(), shown.formValid()]).toEqual([
       false,
       false,
@@ -101,8 +121,8 @@ describe('LoginPage form', () => {
     ['a valid start followed by a newline', 'abc123\nx', false],
     ['6 letters and digits', 'abc123', true],
     ['20 characters mixing all allowed symbols', 'Ab1!@#$%^&*Zz9!@#$%^', true],
-  ])('a password with %s: accepted %s', (_case, password, accepted) => {
-    const { shown } = setUp();
+  ])('a password with %s: accepted %s', async (_case, password, accepted) => {
+    const { shown } = await setUp();
     typeCredentials(shown, 'amal', password);
     expect(shown.formValid()).toBe(accepted);
     expect(shown.showPasswordError()).toBe(!accepted);
@@ -110,8 +130,8 @@ describe('LoginPage form', () => {
 });
 
 describe('LoginPage login', () => {
-  it('stores the login, announces it, fetches privileges for the typed name and goes home', () => {
-    const { page, shown, http, router, alerts, events, values, tokens } = setUp();
+  it('stores the login, announces it, fetches privileges for the typed name and goes home', async () => {
+    const { page, shown, http, router, alerts, events, values, tokens } = await setUp();
     typeCredentials(shown, 'Amal', 'abc123');
     const token = aValidToken('amal.saleh');
 
@@ -132,8 +152,8 @@ describe('LoginPage login', () => {
     http.verify();
   });
 
-  it('stays on the page, logged in without privileges, when the privileges request fails', () => {
-    const { page, shown, http, router, events, values, tokens } = setUp();
+  it('stays on the page, logged in without privileges, when the privileges request fails', async () => {
+    const { page, shown, http, router, events, values, tokens } = await setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     typeCredentials(shown, 'amal', 'abc123');
     const token = aValidToken('amal');
@@ -151,14 +171,33 @@ describe('LoginPage login', () => {
     log.mockRestore();
   });
 
-  type Answer = { body: unknown } | { status: number } | { offline: true };
-  it.each<[string, Answer, string | RegExp | null]>([
+  type Answer =
+    | { body: unknown }
+    | { status: number; statusText?: string; headers?: Record<string, string> }
+    | { offline: true };
+  it.each<[string, Answer, string | RegExp]>([
     ['an empty answer', { body: null }, CATALOGUE['messages.Invalidusernameorpassword']],
     ['status 400', { status: 400 }, 'Invalid username or password!'],
     ['status 401', { status: 401 }, 'Invalid username or password!'],
-    ['status 403', { status: 403 }, null],
-    ['status 500', { status: 500 }, null],
-    ['no connection', { offline: true }, null],
+    ['status 403', { status: 403, statusText: 'Forbidden' }, 'Error: 403 Forbidden'],
+    [
+      'status 500',
+      { status: 500, statusText: 'Internal Server Error' },
+      'Error: 500 Internal Server Error',
+    ],
+    // Over HTTP/2 no status text comes, and Angular's client writes "OK" in its place.
+    ['status 503 without a status text', { status: 503 }, 'Error: 503'],
+    [
+      'status 429 with the wait in seconds',
+      { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '42' } },
+      'Error: 429 Too Many Requests. حاول بعد 42 ثانية.',
+    ],
+    [
+      'status 429 without a wait',
+      { status: 429, statusText: 'Too Many Requests' },
+      'Error: 429 Too Many Requests. محاولات كثيرة.',
+    ],
+    ['no connection', { offline: true }, 'Error: تعذر الوصول إلى الخادم.'],
     [
       'an answer without a token',
       { body: { Message: 'x' } },
@@ -169,24 +208,26 @@ describe('LoginPage login', () => {
       { body: { Token: aToken({ exp: 9999999999 }) } },
       'Error: The login token names no user',
     ],
-  ])('%s: the fitting alert or none, form kept, nothing stored', (_case, answer, message) => {
-    const { page, shown, http, router, alerts, events, values, tokens } = setUp();
+  ])('%s: the fitting alert, form kept, nothing stored', async (_case, answer, message) => {
+    const { page, shown, http, router, alerts, events, values, tokens } = await setUp();
     typeCredentials(shown, 'amal', 'abc123');
 
     page.login();
     const request = http.expectOne('/api/Auth/Login');
     if ('body' in answer) request.flush(answer.body as object | null);
     else if ('status' in answer)
-      request.flush('refused', { status: answer.status, statusText: 'x' });
-    else request.error(new ProgressEvent('error'));
+      request.flush('refused', {
+        status: answer.status,
+        statusText: answer.statusText ?? '',
+        headers: new HttpHeaders(answer.headers ?? {}),
+      });
+    else request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
 
-    if (message === null) expect(alerts.show).not.toHaveBeenCalled();
-    else
-      expect(alerts.show).toHaveBeenCalledExactlyOnceWith(
-        'خطأ!',
-        typeof message === 'string' ? message : expect.stringMatching(message),
-        'حسنا',
-      );
+    expect(alerts.show).toHaveBeenCalledExactlyOnceWith(
+      'خطأ!',
+      typeof message === 'string' ? message : expect.stringMatching(message),
+      'حسنا',
+    );
     expect([page.UsernameText(), page.PasswordText(), shown.formValid()]).toEqual([
       'amal',
       'abc123',
@@ -199,8 +240,8 @@ describe('LoginPage login', () => {
     http.verify();
   });
 
-  it('Skip logs out quietly and goes home, keeping the push token', () => {
-    const { page, router, events, values, tokens } = setUp(
+  it('Skip logs out, tells the menu and goes home, keeping the push token', async () => {
+    const { page, router, events, values, tokens } = await setUp(
       {
         [STORAGE_KEYS.user]: 'amal',
         [STORAGE_KEYS.privileges]: '[]',
@@ -211,7 +252,7 @@ describe('LoginPage login', () => {
     page.skip();
     expect(tokens.token).toBeNull();
     expect(Object.fromEntries(values)).toEqual({ [STORAGE_KEYS.pushToken]: 'fcm' });
-    expect(events).toEqual([]);
+    expect(events).toEqual([true]);
     expect(router.navigate).toHaveBeenCalledExactlyOnceWith(['home']);
   });
 });

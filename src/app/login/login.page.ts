@@ -14,6 +14,8 @@ import { AuthService } from '../services/auth.service';
 import { EventBroker } from '../services/event-broker';
 import { LoginResult } from '../services/records';
 import { AlertService } from '../shared/alert.service';
+import { retryAfterSeconds, statusLine } from '../shared/http-status';
+import { PageTexts } from '../shared/page-texts';
 
 /** 6 to 20 Latin letters, digits or the symbols !@#$%^&*, nothing else. */
 export const PASSWORD_PATTERN = /^[a-zA-Z0-9!@#$%^&*]{6,20}$/;
@@ -21,7 +23,16 @@ export const PASSWORD_PATTERN = /^[a-zA-Z0-9!@#$%^&*]{6,20}$/;
 /** The server's refusal of a user name or password; fixed English in every language. */
 const REFUSED_LOGIN = 'Invalid username or password!';
 
-const TEXT_KEYS = ['messages.Error', 'messages.OK', 'messages.Invalidusernameorpassword'] as const;
+const LOGIN_TEXT_KEYS = {
+  error: 'messages.Error',
+  ok: 'messages.OK',
+  invalid: 'messages.Invalidusernameorpassword',
+  noConnection: 'messages.NoConnection',
+  tooMany: 'messages.TooManyAttempts',
+} as const;
+
+/** Filled in with the seconds the server asks to wait, so looked up when it is known. */
+const WAIT_TEXT_KEY = 'messages.TooManyAttemptsWait';
 
 interface InputChange {
   readonly detail: { readonly value?: string | null };
@@ -39,6 +50,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
   private readonly translate = inject(TranslateService);
+  private readonly pageTexts = inject(PageTexts);
 
   readonly UsernameText = signal('');
   readonly PasswordText = signal('');
@@ -59,11 +71,7 @@ export class LoginPage {
     () => this.passwordTyped() && !this.passwordValid(),
   );
 
-  private texts: Record<(typeof TEXT_KEYS)[number], string> = {
-    'messages.Error': 'Error!',
-    'messages.OK': 'OK',
-    'messages.Invalidusernameorpassword': 'Invalid username or password',
-  };
+  private texts = PageTexts.placeholders(LOGIN_TEXT_KEYS);
 
   constructor() {
     this.lookUpTexts();
@@ -95,21 +103,20 @@ export class LoginPage {
     });
   }
 
+  /** Leaves logged out; the event turns the side menu to its logged-out entries. */
   skip(): void {
     this.auth.clearLoginData();
+    this.events.publish('loginevent', true);
     void this.router.navigate(['home']);
   }
 
   private lookUpTexts(): void {
-    this.translate.get([...TEXT_KEYS]).subscribe({
-      next: (found: Record<string, string>) => (this.texts = { ...this.texts, ...found }),
-      error: () => undefined,
-    });
+    void this.pageTexts.lookUp(LOGIN_TEXT_KEYS).then((t) => (this.texts = t));
   }
 
   private loggedIn(answer: LoginResult | null, username: string): void {
     if (!answer) {
-      this.showError(this.texts['messages.Invalidusernameorpassword']);
+      this.showError(this.texts.invalid);
       return;
     }
     try {
@@ -131,16 +138,29 @@ export class LoginPage {
   }
 
   private loginFailed(failure: unknown): void {
-    if (failure instanceof HttpErrorResponse) {
-      // Other statuses and lost connections show nothing beyond the end of the busy indicator.
-      if (failure.status === 400 || failure.status === 401) this.showError(REFUSED_LOGIN);
-      return;
+    if (!(failure instanceof HttpErrorResponse)) {
+      this.showError('Error: ' + describe(failure));
+    } else if (failure.status === 400 || failure.status === 401) {
+      this.showError(REFUSED_LOGIN);
+    } else if (failure.status === 0) {
+      this.showError('Error: ' + this.texts.noConnection);
+    } else if (failure.status === 429) {
+      this.showError(`Error: ${statusLine(failure)}. ${this.waitText(failure)}`);
+    } else {
+      this.showError('Error: ' + statusLine(failure));
     }
-    this.showError('Error: ' + describe(failure));
+  }
+
+  /** How long the server's login limit asks the user to wait, when it says. */
+  private waitText(failure: HttpErrorResponse): string {
+    const seconds = retryAfterSeconds(failure);
+    if (seconds === null) return this.texts.tooMany;
+    const text: unknown = this.translate.instant(WAIT_TEXT_KEY, { seconds });
+    return typeof text === 'string' && text !== WAIT_TEXT_KEY ? text : this.texts.tooMany;
   }
 
   private showError(message: string): void {
-    void this.alerts.show(this.texts['messages.Error'], message, this.texts['messages.OK']);
+    void this.alerts.show(this.texts.error, message, this.texts.ok);
   }
 }
 
