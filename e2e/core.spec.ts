@@ -95,6 +95,67 @@ test.describe('login state', () => {
     await expect(user).toHaveValue('reader7');
   });
 
+  test('Skip after an expired login leaves the menu logged out', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('currentUser', 'reader7');
+      localStorage.setItem('currentUserToken', 'expired-or-broken');
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Hi,');
+    await expect(menuEntry(page, 'Login')).toBeVisible();
+    for (const url of ['Contactus', 'WebLogin', 'Logout']) {
+      await expect(menuEntry(page, url)).toHaveCount(0);
+    }
+  });
+
+  test.describe('login failures without a refusal say what happened', () => {
+    const cases = [
+      {
+        name: 'the login limit, with the wait',
+        answer: { status: 429, headers: { 'Retry-After': '37' }, body: '{}' },
+        message:
+          'Error: 429 Too Many Requests. Too many login attempts. Please try again in 37 seconds.',
+      },
+      {
+        name: 'a server failure',
+        answer: { status: 502, body: 'down' },
+        message: 'Error: 502 Bad Gateway',
+      },
+      {
+        name: 'no connection',
+        answer: null,
+        message: 'Error: The server could not be reached. Check the connection, then try again.',
+      },
+    ];
+    for (const { name, answer, message } of cases) {
+      test(name, async ({ page }) => {
+        await page.route('**/api/Auth/Login', (route) =>
+          answer ? route.fulfill(answer) : route.abort('internetdisconnected'),
+        );
+        await page.goto('/login');
+        await page.getByRole('textbox', { name: 'Username' }).fill('reader7');
+        await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
+        await page.locator('ion-alert button').click();
+        await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('reader7');
+      });
+    }
+  });
+
+  test('an address the app does not know opens home with its menu', async ({ page }) => {
+    await page.goto('/no-such-page/7');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tiles(page)).toHaveCount(5);
+    await openMenu(page);
+    await expect(menuEntry(page, 'Login')).toBeVisible();
+  });
+
   test('a request refused with 401 leads to the login page', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('currentUser', 'reader7');

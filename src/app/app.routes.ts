@@ -8,7 +8,7 @@ const myBookRequests = () =>
 const addBookRequest = () =>
   import('./patron/add-book-request/add-book-request.page').then((m) => m.AddBookRequestPage);
 
-export const routes: Routes = [
+const pageRoutes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
@@ -145,3 +145,9 @@ export const routes: Routes = [
     loadComponent: () => import('./circulation/reserve/reserve.page').then((m) => m.ReservePage),
   },
 ];
+
+/**
+ * An address the app does not know (an old link, a mistyped one) lands on home, menu and all. It
+ * sits outside the table above so that it stays last whatever routes are added there.
+ */
+export const routes: Routes = [...pageRoutes, { path: '**', redirectTo: 'home' }];
