@@ -122,8 +122,22 @@ export const CIRCULATION: readonly Destination[] = [
 // Rows added with their pages: the Inventory and Cataloging tiles (staff).
 export const COLLECTION: readonly Destination[] = [];
 
-// Rows added with their pages: the Ask Librarian tile and menu entry (logged in).
+const ASK_LIBRARIAN = {
+  path: '/contact',
+  title: { en: 'Ask Librarian', ar: 'اسأل أمين المكتبة' },
+} as const;
+
 export const PATRON: readonly Destination[] = [
+  {
+    seenBy: LOGGED_IN,
+    reach: { tile: { en: 'Ask Librarian', ar: 'اسأل أمين المكتبة' } },
+    shows: ASK_LIBRARIAN,
+  },
+  {
+    seenBy: LOGGED_IN,
+    reach: { menu: { en: 'Ask Librarian', ar: 'اسأل أمين المكتبة' } },
+    shows: ASK_LIBRARIAN,
+  },
   {
     seenBy: EVERYONE,
     reach: { tile: { en: 'News', ar: 'الأخبار' } },
