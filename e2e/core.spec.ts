@@ -156,6 +156,26 @@ test.describe('login state', () => {
     await expect(menuEntry(page, 'Login')).toBeVisible();
   });
 
+  test('a refused action is named before the login page sends the user home', async ({ page }) => {
+    await logIn(page, 'reader7');
+    // The unread count asked for another user: the server refuses it (403, no ErrorMessage).
+    await page.route('**/api/UnreadUserNotificationsCount/reader7', (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/reader7$/, 'reader8'),
+      }),
+    );
+    await page.reload();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'You are not allowed to do this.',
+    );
+    await page.locator('ion-alert button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tiles(page)).toHaveCount(10);
+  });
+
   test('a request refused with 401 leads to the login page', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('currentUser', 'reader7');

@@ -1,10 +1,12 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { finalize, tap } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { SecureTokenStore } from '../platform/secure-token-store';
+import { AuthService } from './auth.service';
+import { ForbiddenNotice } from './forbidden-notice';
 import { LoaderService } from './loader.service';
 
 /** Only the library server's own operations get the token; nothing else the app loads does. */
@@ -15,12 +17,16 @@ const APP_FILES = /^\/?assets\//;
 
 /**
  * Adds the stored login token, shows the busy indicator while the request runs and opens the
- * login page when the server refuses the token. The failure still reaches the caller.
+ * login page when the server refuses the token. A 403 while the token is still valid means a
+ * right is missing, not the login: the user is told so before the login page sends them home.
+ * The failure still reaches the caller.
  */
 export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
   const loader = inject(LoaderService);
   const tokens = inject(SecureTokenStore);
   const router = inject(Router);
+  // Resolved only on a refusal: both reach the HTTP client, which is what runs this function.
+  const injector = inject(Injector);
 
   const busy = !APP_FILES.test(request.url);
   if (busy) loader.present();
@@ -36,6 +42,9 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
           failure instanceof HttpErrorResponse &&
           (failure.status === 401 || failure.status === 403)
         ) {
+          if (failure.status === 403 && injector.get(AuthService).CheckExistedLoginData()) {
+            void injector.get(ForbiddenNotice).show(failure);
+          }
           void router.navigate(['login'], { replaceUrl: true });
         }
       },
