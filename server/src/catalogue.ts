@@ -126,13 +126,65 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
     ...(row.main_category ? { MainCategory: row.main_category } : {}),
   });
 
+  // A one-word search that finds idle workers is split by title number over up to SEARCH_PARTS of
+  // them; the merged parts give the rows and order of one search (ties go by number in both). Such a
+  // search matches every title holding the word, and ranking those is most of its time. A search of
+  // several words matches far fewer titles than its words do, and each part would weigh every word
+  // over the whole index again, so it runs whole. Past PARTS_ROWS_MAX rows into a result every part
+  // would carry too many rows back.
+  const SEARCH_PARTS = 4;
+  const PARTS_ROWS_MAX = 1000;
+  const lastId = db.prepare('SELECT max(id) FROM biblios').pluck();
+  const summariesOf = db.prepare(`
+    SELECT id, title, authors, subject, isbn, main_category FROM biblios
+    WHERE id IN (SELECT value FROM json_each(?))`);
+
+  async function searchInParts(
+    pool: ReadPool,
+    parts: number,
+    match: string,
+    offset: number,
+    limit: number,
+  ) {
+    const step = Math.ceil(((lastId.get() as number | null) ?? 0) / parts);
+    const bounds = Array.from({ length: parts }, (_, i) => [
+      i === 0 ? Number.MIN_SAFE_INTEGER : i * step + 1,
+      i === parts - 1 ? Number.MAX_SAFE_INTEGER : (i + 1) * step,
+    ]);
+    const answers = await Promise.all(
+      bounds.map(([from, to]) =>
+        pool.all<{ id: number; rank: number }>('searchPart', [match, from, to, offset + limit]),
+      ),
+    );
+    const ids = answers
+      .flat()
+      .sort((a, b) => a.rank - b.rank || a.id - b.id)
+      .slice(offset, offset + limit)
+      .map((row) => row.id);
+    const byId = new Map(
+      (summariesOf.all(JSON.stringify(ids)) as SummaryRow[]).map((row) => [row.id, row]),
+    );
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
   async function search(criteria: readonly Criterion[], offset: number, limit: number) {
     const match = buildMatch(criteria);
     if (!match) return [];
-    const params = [match, limit, offset];
-    const rows = reads
-      ? await reads.all<SummaryRow>('searchPage', params)
-      : ((reader ??= createReader(db)).run('searchPage', params) as SummaryRow[]);
+    let rows: SummaryRow[];
+    if (!reads) {
+      rows = (reader ??= createReader(db)).run('searchPage', [
+        match,
+        limit,
+        offset,
+      ]) as SummaryRow[];
+    } else {
+      const oneWord = match.split('"').length === 3;
+      const parts = oneWord ? Math.min(SEARCH_PARTS, reads.idle()) : 1;
+      rows =
+        parts > 1 && offset + limit <= PARTS_ROWS_MAX
+          ? await searchInParts(reads, parts, match, offset, limit)
+          : await reads.all<SummaryRow>('searchPage', [match, limit, offset]);
+    }
     return rows.map(summary);
   }
 

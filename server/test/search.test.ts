@@ -98,7 +98,8 @@ test('search gives the rows of the first-written query, in its order, on a gener
       .get('"history"*') as number) > 560,
   );
 
-  for (const searchWorkers of [0, 2]) {
+  // Worker threads that are idle split a search between them by title number.
+  for (const searchWorkers of [0, 2, 4]) {
     await t.test(
       searchWorkers ? `on ${searchWorkers} worker threads` : 'on the main connection',
       async (t) => {

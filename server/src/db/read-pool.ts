@@ -23,6 +23,8 @@ export interface ReadPool {
   all<T>(name: ReadName, params: readonly unknown[]): Promise<T[]>;
   /** Thread ids of the workers now in the pool. */
   threadIds(): number[];
+  /** How many workers have nothing to do. */
+  idle(): number;
   close(): Promise<void>;
 }
 
@@ -120,6 +122,7 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
       );
     },
     threadIds: () => [...slots].map((slot) => slot.worker.threadId),
+    idle: () => [...slots].filter((slot) => slot.ready && slot.pending.size === 0).length,
     async close() {
       closing = true;
       await Promise.all([...slots].map((slot) => slot.worker.terminate()));

@@ -3,7 +3,7 @@ import type { Db } from './database.ts';
 
 // The reads that may run on the read-only connections of the worker pool, by name: only these fixed
 // reads cross the thread boundary, never SQL text.
-export type ReadName = 'searchPage';
+export type ReadName = 'searchPage' | 'searchPart';
 export interface ReadRequest {
   id: number;
   name: ReadName;
@@ -23,6 +23,14 @@ export const SEARCH_PAGE_SQL = `
   JOIN biblios b ON b.id = page.id
   ORDER BY page.rank, page.id`;
 
+// The best `count` matches among the titles numbered `from` to `to`, with their ranks: the ranks are
+// those of the whole index (FTS5 weighs each word over all rows), so the parts of a search run on
+// several threads merge into the order of one search.
+export const SEARCH_PART_SQL = `
+  SELECT rowid AS id, rank FROM biblio_fts
+  WHERE biblio_fts MATCH ? AND rowid BETWEEN ? AND ?
+  ORDER BY rank, rowid LIMIT ?`;
+
 /** The reads on one connection (the main one, or a worker's read-only one). */
 export function createReader(db: Db) {
   // The index's own list of terms, to see which words of a search no longer term begins with.
@@ -34,6 +42,7 @@ export function createReader(db: Db) {
     .prepare('SELECT 1 FROM temp.biblio_terms WHERE term >= ? AND term < ? LIMIT 1')
     .pluck();
   const page = db.prepare(SEARCH_PAGE_SQL);
+  const part = db.prepare(SEARCH_PART_SQL);
 
   // Every search word is a prefix ("war"* finds "wars"). FTS5 gathers the matches of a prefix from
   // all its terms, for the match and again for the ranking's term weights, which costs milliseconds
@@ -54,7 +63,11 @@ export function createReader(db: Db) {
     page.all(exactWords(match), limit, offset),
   );
 
-  const reads: Record<ReadName, (...params: never[]) => unknown[]> = { searchPage };
+  const searchPart = db.transaction((match: string, from: number, to: number, count: number) =>
+    part.all(exactWords(match), from, to, count),
+  );
+
+  const reads: Record<ReadName, (...params: never[]) => unknown[]> = { searchPage, searchPart };
   function run(name: ReadName, params: readonly unknown[]): unknown[] {
     const read = reads[name];
     if (!read) throw new Error(`no read named ${name}`);
