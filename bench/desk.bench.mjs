@@ -1,0 +1,285 @@
+// The circulation desk at speed: 50 checkouts, then 50 checkins of the same items, driven through
+// the real pages in Chromium against the reference server on loopback (its own process, fresh demo
+// data). The scanner is the desk's keyboard-wedge kind: the barcode is typed into the page's
+// barcode box and Enter is pressed, which is what a USB or Bluetooth desk scanner does.
+//
+// Measured per operation:
+// - app: from the Enter key (the scan result reaching the page) to the outcome alert being put on
+//   screen (the toolkit's ionAlertWillPresent; the alert's own opening animation is not counted);
+// - network: the request's duration in the browser's Resource Timing (request start to last byte),
+//   which includes the server's work and the loopback;
+// - server: the server's own handling time, from its per-request log line.
+// Goal: the app adds at most 50 ms at p95 to the server's time: the p95 over the operations of
+// (Enter to alert) minus (that operation's request duration).
+//
+// Usage: npm run build, then npm run bench:desk [-- --cpu 4] [--port 8131]
+//   --cpu N slows the page's CPU N times (DevTools throttling; 1 by default: a desk computer).
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
+
+import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+
+const args = new Map();
+for (let i = 2; i < process.argv.length; i += 2)
+  args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
+const cpu = Number(args.get('cpu') ?? 1);
+const OPERATIONS = 50;
+const GOAL_MS = 50;
+const BORROWER = { name: 'Ahmed Mahmoud', id: 3 };
+
+const dist = resolve('dist/talvora/browser');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`No build in ${dist}: run "npm run build" first.`);
+  process.exit(2);
+}
+
+async function freePort() {
+  const probe = createServer();
+  await new Promise((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address();
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+// --- the reference server in its own process, logging one line per request
+const port = Number(args.get('port') ?? (await freePort()));
+const origin = `http://127.0.0.1:${port}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'talvora-desk-'));
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'info',
+    LOGIN_RATE_LIMIT: '10000',
+  },
+  stdio: ['ignore', 'pipe', 'pipe'],
+  detached: true,
+});
+const serverTimes = { '/api/Circulation/Checkout': [], '/api/Circulation/Checkin': [] };
+let logTail = '';
+const readLog = (chunk) => {
+  logTail += chunk.toString();
+  const lines = logTail.split('\n');
+  logTail = lines.pop();
+  for (const line of lines) {
+    const m = /POST (\/api\/Circulation\/(?:Checkout|Checkin)) (\d{3}) ([\d.]+) ms/.exec(line);
+    if (m) serverTimes[m[1]].push(Number(m[3]));
+  }
+};
+server.stdout.on('data', readLog);
+server.stderr.on('data', readLog);
+
+function stopServer() {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function waitForServer() {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${origin}/api/LatestBiblio?itemsLoaded=0`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error('The reference server did not start');
+}
+
+/** Copies not on loan and not reserved, from the first records of the catalogue. */
+async function freeCopies(count) {
+  const found = [];
+  for (let id = 1; found.length < count && id < 400; id++) {
+    const answer = await fetch(`${origin}/api/ApiItems/${id}`);
+    if (!answer.ok) continue;
+    for (const copy of await answer.json()) {
+      // The demo reserves this copy for another borrower.
+      if (copy.Barcode === '31002312' || /on loan/.test(copy.CurrentLocation)) continue;
+      found.push(copy.Barcode);
+    }
+  }
+  return found.slice(0, count);
+}
+
+const quantile = (sorted, q) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : NaN;
+const summary = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { n: sorted.length, median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+};
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+let browser;
+try {
+  await waitForServer();
+  const items = await freeCopies(OPERATIONS);
+  if (items.length < OPERATIONS) throw new Error(`Only ${items.length} free copies found`);
+
+  browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  if (cpu > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  // The page keeps the time of each Enter key and of each alert being presented.
+  await page.addInitScript(() => {
+    const marks = { keys: [], alerts: [] };
+    window.__desk = marks;
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Enter' && e.target instanceof HTMLInputElement)
+          marks.keys.push(performance.now());
+      },
+      true,
+    );
+    document.addEventListener('ionAlertWillPresent', () => marks.alerts.push(performance.now()));
+  });
+
+  await page.goto(`${origin}/login`);
+  await page.getByRole('textbox', { name: 'Username' }).fill('circ1');
+  await page
+    .getByRole('textbox', { name: 'Password' })
+    .fill(process.env.DEMO_PASSWORD ?? 'talvora1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/home$/);
+  await page.goto(`${origin}/circulation`);
+
+  async function run(host, entry, path, expected) {
+    await page.locator(`app-circulation ion-item[data-entry="${entry}"]`).click();
+    await page.locator(host).waitFor();
+    if (host === 'app-checkout') {
+      await page.locator('app-checkout .select-borrower').click();
+      await page.locator('borrower-select ion-searchbar input').fill(BORROWER.name);
+      await page
+        .locator('borrower-select ion-item', { hasText: BORROWER.name })
+        .click({ timeout: 10_000 });
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+    await page.evaluate(() => {
+      window.__desk.keys.length = 0;
+      window.__desk.alerts.length = 0;
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(1000);
+    });
+    const box = page.locator(`${host} ion-input input`);
+    const outcomes = new Map();
+    const driver = [];
+    for (const barcode of items) {
+      await box.fill(barcode);
+      const alert = page.locator('ion-alert');
+      const pressed = performance.now();
+      await box.press('Enter');
+      await alert.waitFor();
+      driver.push(performance.now() - pressed);
+      const message = await alert.locator('.alert-message').textContent();
+      outcomes.set(message, (outcomes.get(message) ?? 0) + 1);
+      await alert.locator('button').click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    const { keys, alerts, network } = await page.evaluate((p) => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === p)
+        .map((e) => ({
+          start: e.startTime,
+          end: e.responseEnd,
+          took: e.responseEnd - e.requestStart,
+        }));
+      return { keys: window.__desk.keys, alerts: window.__desk.alerts, network: entries };
+    }, path);
+    await page.locator(`${host} ion-back-button`).click();
+    await page.locator('app-circulation').waitFor();
+    if (
+      keys.length !== items.length ||
+      alerts.length !== items.length ||
+      network.length !== items.length
+    ) {
+      throw new Error(
+        `${path}: ${keys.length} keys and ${alerts.length} alerts for ${items.length} items`,
+      );
+    }
+    const app = keys.map((k, i) => alerts[i] - k);
+    const before = keys.map((k, i) => network[i].start - k);
+    const after = alerts.map((a, i) => a - network[i].end);
+    const succeeded = outcomes.get(expected) ?? 0;
+    return {
+      path,
+      app,
+      before,
+      after,
+      network: network.map((n) => n.took),
+      server: serverTimes[path],
+      driver,
+      outcomes,
+      succeeded,
+    };
+  }
+
+  const results = [
+    await run('app-checkout', 0, '/api/Circulation/Checkout', 'Item checked out successfully.'),
+    await run('app-checkin', 1, '/api/Circulation/Checkin', 'Item checked in successfully.'),
+  ];
+  // The last log lines may still be on their way.
+  await new Promise((done) => setTimeout(done, 300));
+
+  console.log(
+    `Desk benchmark: ${OPERATIONS} checkouts then ${OPERATIONS} checkins of the same copies to ${BORROWER.name} (ID ${BORROWER.id}),`,
+  );
+  console.log(
+    `Chromium ${browser.version()}, CPU slowdown ${cpu}x, reference server on ${origin} (own process, fresh demo data).`,
+  );
+  console.log('Scanner: keyboard wedge (barcode typed into the box, then Enter).');
+  let worst = 0;
+  for (const r of results) {
+    const app = summary(r.app);
+    const net = summary(r.network);
+    const srv = summary(r.server);
+    // Per operation: its scan-to-alert time less its own request's time.
+    const own = summary(r.app.map((t, i) => t - r.network[i]));
+    const added = own.p95;
+    worst = Math.max(worst, added);
+    console.log(
+      `\n${r.path}: ${r.succeeded}/${r.app.length} succeeded`,
+      Object.fromEntries(r.outcomes),
+    );
+    console.log(
+      `  Enter -> outcome alert   median ${ms(app.median)}  p95 ${ms(app.p95)}  (n=${app.n})`,
+    );
+    console.log(
+      `  request (Resource Timing) median ${ms(net.median)}  p95 ${ms(net.p95)}  (n=${net.n})`,
+    );
+    console.log(
+      `  server's own time (log)  median ${ms(srv.median)}  p95 ${ms(srv.p95)}  (n=${srv.n})`,
+    );
+    const seen = summary(r.driver);
+    console.log(
+      `  cross-check, seen by the driver (Enter sent -> alert found, CDP round trips included) median ${ms(seen.median)}  p95 ${ms(seen.p95)}`,
+    );
+    const [b, a] = [summary(r.before), summary(r.after)];
+    console.log(
+      `  of which Enter -> request sent median ${ms(b.median)}  p95 ${ms(b.p95)}; answer -> alert median ${ms(a.median)}  p95 ${ms(a.p95)}`,
+    );
+    console.log(`  app's own part           median ${ms(own.median)}  p95 ${ms(own.p95)}`);
+  }
+  console.log(
+    `\nGoal: the app adds at most ${GOAL_MS} ms at p95: ${worst <= GOAL_MS ? 'met' : 'NOT met'} (worst ${ms(worst)}).`,
+  );
+  process.exitCode = worst <= GOAL_MS ? 0 : 1;
+} catch (e) {
+  console.error(e);
+  process.exitCode = 2;
+} finally {
+  await browser?.close();
+  stopServer();
+}
