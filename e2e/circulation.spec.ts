@@ -256,6 +256,35 @@ test.describe('the desk with a camera', () => {
       Barcode: FREE_TO_RESERVE,
       ReserveEndDate: isoDate(1),
     });
+
+    // Another end date from the picker is sent as chosen, even one in the past: the server judges.
+    const pickDay = tomorrow.getDate() >= 2 ? 1 : 2;
+    const chosen = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), pickDay);
+    await page.locator('app-reserve .end-date').click();
+    const picker = page.locator('ion-popover ion-datetime');
+    await picker
+      .locator(`.calendar-day[data-day="${pickDay}"][data-month="${chosen.getMonth() + 1}"]`)
+      .click();
+    await page.locator('ion-popover').getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    await expect(page.locator('app-reserve .end-date-text')).toHaveText(
+      chosen
+        .toLocaleDateString('en-US', { month: 'short', day: '2-digit', year: 'numeric' })
+        .replace(',', ''),
+    );
+    await barcodeBox(page, 'app-reserve').fill(FREE_ITEMS[3]);
+    await barcodeBox(page, 'app-reserve').press('Enter');
+    const past = chosen < new Date(new Date().setHours(0, 0, 0, 0));
+    await closeAlert(
+      page,
+      past
+        ? { header: 'Error!', message: 'The reservation end date is in the past.' }
+        : { header: 'Done', message: 'Item Reserved successfully' },
+    );
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(JSON.parse(reservations[1]).ReserveEndDate).toBe(
+      `${chosen.getFullYear()}-${pad(chosen.getMonth() + 1)}-${pad(pickDay)}`,
+    );
   });
 });
 

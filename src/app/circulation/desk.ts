@@ -25,12 +25,23 @@ export class DeskBorrower {
     private readonly modals: ModalService,
   ) {}
 
-  /** Opens the selection; the row chosen, or undefined when it closed without one. */
+  private choosing = false;
+
+  /**
+   * Opens the selection; the row chosen, or undefined when it closed without one. A second tap
+   * while the selection is opening or open opens no second one.
+   */
   async choose(): Promise<BorrowerSummary | undefined> {
-    const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal);
-    if (!row) return undefined;
-    this.borrower.set(row);
-    return row;
+    if (this.choosing) return undefined;
+    this.choosing = true;
+    try {
+      const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal);
+      if (!row) return undefined;
+      this.borrower.set(row);
+      return row;
+    } finally {
+      this.choosing = false;
+    }
   }
 
   /**

@@ -52,6 +52,18 @@ describe('CheckoutPage', () => {
     expect(env.search.BorrowerDetails).toHaveBeenCalledOnce();
   });
 
+  it('a second tap on "Select borrower ..." while the selection is open opens no second one', async () => {
+    const env = setUp();
+    let close!: (row: BorrowerSummary) => void;
+    env.modal.open.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
+    const first = env.page.SelectBorrower();
+    await env.page.SelectBorrower();
+    close(aBorrower({ ID: 8 }));
+    await first;
+    expect(env.modal.open).toHaveBeenCalledOnce();
+    expect(env.search.BorrowerDetails).toHaveBeenCalledExactlyOnceWith(8);
+  });
+
   it('a slow answer for the previous borrower does not bring them back', async () => {
     const answers = new Map<number, Subject<BorrowerDetails>>();
     const env = setUp(
