@@ -187,6 +187,66 @@ test.describe('login state', () => {
   });
 });
 
+test.describe('hardware back button', () => {
+  test.use({ locale: 'en-US' });
+
+  /** What the phone platform sends on a press; the toolkit turns it into its priority round. */
+  async function pressBack(page: Page) {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  test('a press that closes the menu is not counted; then the exit question', async ({ page }) => {
+    // The toolkit handles the hardware button in a phone app only, unless told otherwise.
+    await page.addInitScript(() =>
+      sessionStorage.setItem('ionic-persist-config', JSON.stringify({ hardwareBackButton: true })),
+    );
+    await page.goto('/home');
+    // The toolkit starts its back-button handling once the page is idle: probe until it answers,
+    // taking the probe press with a handler above all others so that it does nothing else.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let live = false;
+          const probe = (e: Event) => {
+            live = true;
+            (e as CustomEvent).detail.register(1000, () => undefined);
+          };
+          document.addEventListener('ionBackButton', probe, { once: true });
+          document.dispatchEvent(new Event('backbutton'));
+          document.removeEventListener('ionBackButton', probe);
+          return live;
+        }),
+      )
+      .toBe(true);
+
+    await page.getByRole('button', { name: 'Latest books', exact: true }).click();
+    await expect(page).toHaveURL(/\/latest-books$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openMenu(page);
+    // The menu takes the button once it has finished opening.
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-menu')
+          .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Are you sure you want to exit the app?',
+    );
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
 test.describe('QR attendance check-in', () => {
   let browser: Browser;
 

@@ -179,11 +179,34 @@ describe('HomePage', () => {
       expect(alerts.shown).toHaveLength(questions);
     });
 
-    it('acts only on the home route and is removed with the page', () => {
+    it.each([
+      ['the side menu', { menu: true }],
+      ['an alert', { overlay: true }],
+    ])('a press that closes %s is not counted', (_case, open) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date('2026-12-23T10:00:00'));
+      create();
+      fakes.lifecycle.pressBack(open);
+      expect(alerts.shown).toEqual([]);
+      vi.setSystemTime(Date.now() + 500);
+      fakes.lifecycle.pressBack();
+      expect(alerts.shown).toHaveLength(1);
+      expect(fakes.lifecycle.exits).toBe(0);
+      expect(fakes.lifecycle.wentBack).toBe(0);
+    });
+
+    it('keeps the exit question open on the back button, so a second press can exit', () => {
+      create();
+      fakes.lifecycle.pressBack();
+      expect(alerts.shown[0]).toMatchObject({ backdropDismiss: false });
+    });
+
+    it('on other routes hands the press on to going back, and is removed with the page', () => {
       const page = create();
       router.url = '/news';
       fakes.lifecycle.pressBack();
       expect(alerts.shown).toEqual([]);
+      expect(fakes.lifecycle.wentBack).toBe(1);
       page.ngOnDestroy();
       expect(fakes.lifecycle.backHandlerCount).toBe(0);
     });

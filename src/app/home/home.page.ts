@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
-import { AppLifecycle } from '../platform/app-lifecycle';
+import { AppLifecycle, BACK_BUTTON_PRIORITY } from '../platform/app-lifecycle';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { SystemBrowser } from '../platform/system-browser';
 import { AuthService } from '../services/auth.service';
@@ -28,6 +28,12 @@ import { scanThen } from '../shared/scan';
 import { NOTIFICATIONS_TILE, Tile, buildTiles } from './home-tiles';
 
 const HOME_TEXT_KEYS = { ...ALERT_TEXT_KEYS, checkedIn: 'messages.CheckinSuccessfully' };
+
+/**
+ * Above the page's own back navigation, so that on home the exit rule holds whatever lies below
+ * it; under the side menu and overlays, so that a press that closes one of them is not counted.
+ */
+const EXIT_PRIORITY = BACK_BUTTON_PRIORITY.navigation + 1;
 
 const ROUTES: Readonly<Record<number, string>> = {
   0: '/simple-search',
@@ -83,7 +89,9 @@ export class HomePage implements OnInit, OnDestroy {
   private removeBackHandler: (() => void) | null = null;
 
   ngOnInit(): void {
-    this.removeBackHandler = this.lifecycle.onBackButton(() => this.onBackButton());
+    this.removeBackHandler = this.lifecycle.onBackButton(EXIT_PRIORITY, (next) =>
+      this.onBackButton(next),
+    );
   }
 
   ngOnDestroy(): void {
@@ -163,8 +171,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /** Exit rule: the first press asks, a second press within the period closes the app. */
-  onBackButton(): void {
+  onBackButton(next: () => void = () => undefined): void {
     if (this.router.url !== '/home') {
+      next();
       return;
     }
     const now = Date.now();
@@ -177,7 +186,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async presentAlertConfirm(): Promise<void> {
+    // The back button does not close the question: a second press within the period exits.
     await this.alerts.ask({
+      backdropDismiss: false,
       message: 'Are you sure you want to exit the app?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },

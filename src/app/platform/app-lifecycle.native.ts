@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { AppLifecycle } from './app-lifecycle';
+import { AppLifecycle, BackButtonHandler } from './app-lifecycle';
+import { listenToBackButton } from './back-button-events';
 
 export class NativeAppLifecycle extends AppLifecycle {
   // Capacitor's bridge is usable as soon as the script runs; only the document may still be loading.
@@ -18,15 +19,19 @@ export class NativeAppLifecycle extends AppLifecycle {
   }
 
   /**
-   * While any listener is registered Android stops its own back handling; the app plugin still
-   * fires the document's `backbutton` event, so Ionic's router keeps going back on other pages.
+   * The press goes through the toolkit's priorities, so that one that closes the menu or an
+   * overlay reaches nothing else. Capacitor fires the document event the toolkit listens to only
+   * while a listener of its own is registered (without one Android goes back by itself), so one
+   * is kept for as long as the handler.
    */
-  onBackButton(handler: () => void): () => void {
-    const registration = App.addListener('backButton', () => handler());
+  onBackButton(priority: number, handler: BackButtonHandler): () => void {
+    const registration = App.addListener('backButton', () => undefined);
+    const stopListening = listenToBackButton(document, priority, handler);
     let removed = false;
     return () => {
       if (removed) return;
       removed = true;
+      stopListening();
       void registration.then((handle) => handle.remove());
     };
   }

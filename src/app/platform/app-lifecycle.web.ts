@@ -1,6 +1,10 @@
-import { AppLifecycle } from './app-lifecycle';
+import { AppLifecycle, BackButtonHandler } from './app-lifecycle';
+import { listenToBackButton } from './back-button-events';
 
-/** A browser tab: ready at once, no hardware back button, no status bar, no splash screen. */
+/**
+ * A browser tab: ready at once, no status bar, no splash screen. The toolkit sends back-button
+ * presses only where it handles a hardware button (a phone browser with that setting on).
+ */
 export class WebAppLifecycle extends AppLifecycle {
   ready(): Promise<void> {
     return Promise.resolve();
@@ -10,8 +14,8 @@ export class WebAppLifecycle extends AppLifecycle {
     return false;
   }
 
-  onBackButton(_handler: () => void): () => void {
-    return () => undefined;
+  onBackButton(priority: number, handler: BackButtonHandler): () => void {
+    return listenToBackButton(document, priority, handler);
   }
 
   // Browsers only close windows that a script opened; elsewhere this does nothing.

@@ -47,6 +47,8 @@ export class AlertService {
     header?: string;
     message: string;
     buttons: { text: string; role?: string; handler?: () => void }[];
+    /** False keeps the question open on a tap beside it and on the back button. */
+    backdropDismiss?: boolean;
   }): Promise<void> {
     const alert = await this.alerts.create(options);
     void alert.onDidDismiss().then(() => revealPageWhenNoOverlay(this.document));

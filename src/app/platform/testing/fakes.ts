@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { AppLifecycle } from '../app-lifecycle';
+import { AppLifecycle, BACK_BUTTON_PRIORITY, BackButtonHandler } from '../app-lifecycle';
 import { BarcodeScanner, ScanResult } from '../barcode-scanner';
 import { DeviceLanguage } from '../device-language';
 import { DeviceStorage } from '../device-storage';
@@ -79,7 +79,9 @@ export class FakeAppLifecycle extends AppLifecycle {
   exits = 0;
   statusBarStyled = 0;
   splashHidden = 0;
-  private readonly backHandlers = new Set<() => void>();
+  /** Presses the page's own back navigation received (none of the page's handlers took them). */
+  wentBack = 0;
+  private readonly backHandlers = new Set<{ priority: number; handler: BackButtonHandler }>();
   private readyGate?: Promise<void>;
   private openGate?: () => void;
 
@@ -97,13 +99,32 @@ export class FakeAppLifecycle extends AppLifecycle {
   isNativeApp(): boolean {
     return this.native;
   }
-  onBackButton(handler: () => void): () => void {
-    this.backHandlers.add(handler);
-    return () => this.backHandlers.delete(handler);
+  onBackButton(priority: number, handler: BackButtonHandler): () => void {
+    const entry = { priority, handler };
+    this.backHandlers.add(entry);
+    return () => this.backHandlers.delete(entry);
   }
-  /** What the hardware back button does: every registered handler runs. */
-  pressBack(): void {
-    for (const handler of [...this.backHandlers]) handler();
+  /**
+   * One press, handled as the toolkit does: the handler of the highest priority runs, and each
+   * `next` hands on to the next one. `open` adds the toolkit's own handlers of an open side menu
+   * or overlay, which close it; its go-back handler is always there.
+   */
+  pressBack(open: { menu?: boolean; overlay?: boolean } = {}): void {
+    const noop = () => undefined;
+    const round = [
+      ...this.backHandlers,
+      { priority: BACK_BUTTON_PRIORITY.navigation, handler: () => void this.wentBack++ },
+      ...(open.menu ? [{ priority: BACK_BUTTON_PRIORITY.menu, handler: noop }] : []),
+      ...(open.overlay ? [{ priority: BACK_BUTTON_PRIORITY.overlay, handler: noop }] : []),
+    ];
+    const next = (): void => {
+      if (round.length === 0) return;
+      // Later registrations win ties, as in the toolkit.
+      const top = round.reduce((best, e) => (e.priority >= best.priority ? e : best));
+      round.splice(round.indexOf(top), 1);
+      top.handler(next);
+    };
+    next();
   }
   get backHandlerCount(): number {
     return this.backHandlers.size;
