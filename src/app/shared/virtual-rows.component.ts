@@ -27,6 +27,9 @@ interface Range {
   end: number;
 }
 
+/** How many entries out of sight one frame may add to those shown. */
+const BUILD_PER_FRAME = 4;
+
 type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 /**
@@ -108,16 +111,14 @@ export class VirtualRowsComponent<T> {
     this.scroller = scroller;
     const onScroll = () => this.schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    // A new viewport size, or entries that change height (text size, fonts, covers): measure again.
-    const resized = new ResizeObserver(() => {
-      this.measure();
-      this.schedule();
-    });
+    // A new viewport size: other entries come into reach.
+    const resized = new ResizeObserver(() => this.schedule());
+    this.sizes = new ResizeObserver((changes) => this.sized(changes));
     resized.observe(scroller);
-    resized.observe(this.host);
     this.detach = () => {
       scroller.removeEventListener('scroll', onScroll);
       resized.disconnect();
+      this.sizes?.disconnect();
       cancelAnimationFrame(this.frame);
     };
     this.schedule();
@@ -156,42 +157,96 @@ export class VirtualRowsComponent<T> {
       this.host.getBoundingClientRect().top -
       scroller.getBoundingClientRect().top +
       scroller.scrollTop;
-    const overscan = Math.max(scroller.clientHeight, 400);
-    const top = scroller.scrollTop - listTop - overscan;
-    const bottom = scroller.scrollTop - listTop + scroller.clientHeight + overscan;
+    const top = scroller.scrollTop - listTop;
+    const height = scroller.clientHeight;
+    const overscan = Math.max(height, 400);
+    const visible = this.rangeOf(top, top + height);
+    const wanted = this.rangeOf(top - overscan, top + height + overscan);
+    const now = this.range();
+    let next: Range;
+    if (now.start > visible.start || now.end < visible.end) {
+      // Part of the visible area is empty: fill it now, keeping what is shown within reach.
+      next = {
+        start: Math.max(wanted.start, Math.min(now.start, visible.start)),
+        end: Math.min(wanted.end, Math.max(now.end, visible.end)),
+      };
+      if (next.start >= next.end || next.end < now.start || next.start > now.end) next = visible;
+    } else {
+      // The entries out of sight come a few at a time, so that no frame builds many of them.
+      next = {
+        start:
+          now.start > wanted.start
+            ? Math.max(wanted.start, now.start - BUILD_PER_FRAME)
+            : wanted.start,
+        end: now.end < wanted.end ? Math.min(wanted.end, now.end + BUILD_PER_FRAME) : wanted.end,
+      };
+    }
+    if (now.start !== next.start || now.end !== next.end) {
+      this.range.set(next);
+      afterNextRender(() => this.watchShown(), { injector: this.injector });
+    }
+    if (next.start !== wanted.start || next.end !== wanted.end) this.schedule();
+  }
+
+  /** The entries that overlap the given stretch of the list, in pixels from its top. */
+  private rangeOf(top: number, bottom: number): Range {
     const n = this.items().length;
     let start = 0;
     let offset = 0;
     while (start < n && offset + this.heightOf(start) <= top) offset += this.heightOf(start++);
     let end = start;
     while (end < n && offset < bottom) offset += this.heightOf(end++);
-    const now = this.range();
-    if (now.start !== start || now.end !== end) {
-      this.range.set({ start, end });
-      afterNextRender(() => this.measure(), { injector: this.injector });
-    }
+    return { start, end };
   }
 
-  /** Reads the heights of the shown entries; a change moves the padding and may show others. */
-  private measure(): void {
-    const { start, end } = this.range();
-    const shown = this.host.children;
-    if (shown.length !== end - start) return;
+  /**
+   * Entries are measured by a resize observer, which reports after the browser's own layout, so
+   * measuring forces no extra layout; it reports again when an entry's height changes later.
+   */
+  private sizes: ResizeObserver | null = null;
+  private sized(changes: ResizeObserverEntry[]): void {
     let changed = false;
-    for (let i = 0; i < shown.length; i++) {
-      const h = shown[i].getBoundingClientRect().height;
-      const old = this.heights[start + i] ?? 0;
-      if (h > 0 && Math.abs(h - old) > 0.5) {
-        if (old > 0) this.measuredSum -= old;
-        else this.measuredCount++;
-        this.measuredSum += h;
-        this.heights[start + i] = h;
-        changed = true;
-      }
+    for (const change of changes) {
+      const index = this.indexOf.get(change.target);
+      const h = change.borderBoxSize?.[0]?.blockSize ?? change.contentRect.height;
+      if (index === undefined || !change.target.isConnected || h <= 0) continue;
+      const old = this.heights[index] ?? 0;
+      if (Math.abs(h - old) <= 0.5) continue;
+      if (old > 0) this.measuredSum -= old;
+      else this.measuredCount++;
+      this.measuredSum += h;
+      this.heights[index] = h;
+      changed = true;
     }
     if (changed) {
       this.layoutVersion.update((v) => v + 1);
       this.schedule();
+    }
+  }
+  private indexOf = new WeakMap<Element, number>();
+  private readonly watched = new Set<Element>();
+
+  /** Has the shown entries measured; forgets the ones that have gone. */
+  private watchShown(): void {
+    const { start, end } = this.range();
+    const shown = this.host.children;
+    const sizes = this.sizes;
+    if (!sizes || shown.length !== end - start) return;
+    for (const el of this.watched) {
+      if (!el.isConnected) {
+        sizes.unobserve(el);
+        this.watched.delete(el);
+      }
+    }
+    for (let i = 0; i < shown.length; i++) {
+      const el = shown[i];
+      if (this.indexOf.get(el) !== start + i) {
+        this.indexOf.set(el, start + i);
+        // Observed anew so that it reports its size at its new place.
+        sizes.unobserve(el);
+      }
+      sizes.observe(el);
+      this.watched.add(el);
     }
   }
 
