@@ -22,7 +22,7 @@ const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** Reads the open alert, closes it with its one button, and waits until it has gone. */
 async function closeAlert(page: Page, expected: { header: string; message: string }) {
-  await expect(alertBox(page).locator('.alert-head')).toContainText(expected.header);
+  await expect(alertBox(page).locator('.alert-head')).toContainText(expected.header, AFTER_SCAN);
   await expect(alertBox(page).locator('.alert-message')).toHaveText(expected.message);
   await alertBox(page).locator('button').click();
   await expect(alertBox(page)).toHaveCount(0);
@@ -219,6 +219,13 @@ test.describe('the desk with a camera', () => {
     await closeAlert(page, {
       header: 'Error!',
       message: 'This item has reached the renewal limit of 2.',
+    });
+    // A scanned EAN-13 that is none of the loans still goes to the server, which decides.
+    await show('978014103614', 'ean13');
+    await page.locator('app-renew ion-fab-button').click();
+    await closeAlert(page, {
+      header: 'Error!',
+      message: 'No item has the barcode "9780141036144".',
     });
     await backToHub(page, 'app-renew');
 
