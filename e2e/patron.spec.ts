@@ -328,6 +328,13 @@ test.describe('in Arabic', () => {
       'placeholder',
       ar.bookrequest.Title,
     );
+    // Empty fields show their captions on the right; typed text takes its own direction.
+    const title = form.locator('[data-field="Title"] input');
+    await expect(title).toHaveCSS('direction', 'rtl');
+    await expect(form.locator('[data-field="Notes"] input')).toHaveCSS('direction', 'rtl');
+    await title.fill('Dune');
+    await expect(title).toHaveCSS('direction', 'ltr');
+    await title.fill('');
     await shot('add-book-request');
   });
 });
