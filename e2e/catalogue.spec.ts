@@ -247,6 +247,37 @@ test.describe('catalogue in English', () => {
     await expect(list.getByRole('heading').first()).toBeVisible();
     await expectLoadedCover(list.locator('app-catalogue-row img').first(), 'S');
   });
+
+  test('a keyword search answered in batches of two rows fills the screen', async ({ page }) => {
+    // A library server with a small batch size: two rows fill a fraction of the screen, and the
+    // list must not wait for a scroll that cannot happen.
+    const offsets: number[] = [];
+    await page.route(/\/api\/search\?/, async (route) => {
+      const asked = new URL(route.request().url());
+      const offset = Number(asked.searchParams.get('itemsLoaded'));
+      offsets.push(offset);
+      asked.searchParams.set('itemsLoaded', '0');
+      const all = await (await route.fetch({ url: asked.href })).json();
+      await route.fulfill({ json: all.slice(offset, offset + 2) });
+    });
+    await page.goto('/simple-search');
+    await typeKeyword(page, 'history');
+    const list = rows(page, 'app-simple-search');
+    await expect(list.first()).toBeVisible(AFTER_DEBOUNCE);
+    // Batches follow one another until the list reaches below the screen's end.
+    await expect
+      .poll(() =>
+        page.locator('app-simple-search ion-content').evaluate(async (content) => {
+          const scroller = await (
+            content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
+          return scroller.scrollHeight > scroller.clientHeight;
+        }),
+      )
+      .toBe(true);
+    expect(await heldRows(list)).toBeGreaterThan(2);
+    expect(offsets.slice(0, 3)).toEqual([0, 2, 4]);
+  });
 });
 
 test.describe('catalogue in Arabic', () => {

@@ -30,6 +30,23 @@ async function back(page: Page, pageTag: string) {
   await page.locator(`${pageTag} ion-back-button`).click();
 }
 
+/**
+ * Serves a paged list in batches of `size` rows cut from the server's own answer, as a library
+ * server with a small batch size would: the app's offsets pick the batch.
+ */
+async function inBatchesOf(page: Page, url: RegExp, size: number) {
+  const offsets: number[] = [];
+  await page.route(url, async (route) => {
+    const asked = new URL(route.request().url());
+    const offset = Number(asked.searchParams.get('itemsLoaded'));
+    offsets.push(offset);
+    asked.searchParams.set('itemsLoaded', '0');
+    const all = await (await route.fetch({ url: asked.href })).json();
+    await route.fulfill({ json: all.slice(offset, offset + size) });
+  });
+  return offsets;
+}
+
 test.beforeEach(async ({ request }) => {
   await resetData(request);
 });
@@ -161,6 +178,16 @@ test.describe('reader7', () => {
     await back(page, 'app-notifications');
     await expect(page).toHaveURL(/\/home$/);
     await expect(badge).toHaveText('2');
+  });
+
+  test('batches too short to fill the screen are followed by the next ones', async ({ page }) => {
+    await logIn(page, 'reader7');
+    const offsets = await inBatchesOf(page, /\/api\/UserNotifications\/reader7\?/, 2);
+    await page.goto('/notifications');
+    const rows = page.locator('app-notifications ion-item');
+    // Two rows leave most of the screen empty: nothing to scroll, yet all four come.
+    await expect(rows).toHaveCount(4);
+    await expect.poll(() => offsets).toEqual([0, 2, 4]);
   });
 
   test('book requests: the list, one request in full, a new request sent and listed', async ({

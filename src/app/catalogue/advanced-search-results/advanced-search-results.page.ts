@@ -18,6 +18,7 @@ import { SearchService } from '../../services/search.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
 import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
+import { FillViewDirective } from '../../shared/fill-view.directive';
 
 @Component({
   selector: 'app-advanced-search-results',
@@ -31,6 +32,7 @@ import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
     IonContent,
     IonList,
     IonInfiniteScroll,
+    FillViewDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
     CatalogueRowComponent,

@@ -20,6 +20,7 @@ import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { groupRows } from '../../shared/group-rows';
 import { failureMessage } from './failure-message';
+import { FillViewDirective } from '../../shared/fill-view.directive';
 
 type ListEntry = { category: string; row?: undefined } | { row: BiblioSummary };
 
@@ -36,6 +37,7 @@ type ListEntry = { category: string; row?: undefined } | { row: BiblioSummary };
     IonContent,
     IonList,
     IonInfiniteScroll,
+    FillViewDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
     CatalogueRowComponent,

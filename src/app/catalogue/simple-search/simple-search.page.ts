@@ -22,6 +22,7 @@ import { SearchService } from '../../services/search.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
 import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
+import { FillViewDirective } from '../../shared/fill-view.directive';
 
 @Component({
   selector: 'app-simple-search',
@@ -38,6 +39,7 @@ import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
     IonSearchbar,
     IonList,
     IonInfiniteScroll,
+    FillViewDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
     CatalogueRowComponent,

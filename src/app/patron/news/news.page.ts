@@ -19,6 +19,7 @@ import { NewsService } from '../../services/news.service';
 import { NewsEntry } from '../../services/records';
 import { mediumEnglishDate } from '../../shared/dates';
 import { PagedList } from '../../shared/paged-list';
+import { FillViewDirective } from '../../shared/fill-view.directive';
 
 @Component({
   selector: 'app-news',
@@ -36,6 +37,7 @@ import { PagedList } from '../../shared/paged-list';
     IonCardTitle,
     IonCardContent,
     IonInfiniteScroll,
+    FillViewDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
   ],

@@ -23,6 +23,7 @@ import { AuthService } from '../../services/auth.service';
 import { NotificationService } from '../../services/notification.service';
 import { UserNotification } from '../../services/records';
 import { PagedList } from '../../shared/paged-list';
+import { FillViewDirective } from '../../shared/fill-view.directive';
 
 @Component({
   selector: 'app-notifications',
@@ -42,6 +43,7 @@ import { PagedList } from '../../shared/paged-list';
     IonIcon,
     IonLabel,
     IonInfiniteScroll,
+    FillViewDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
   ],
