@@ -24,6 +24,7 @@ import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { BorrowerSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { ModalService } from '../../shared/modal.service';
+import { FillViewDirective } from '../../shared/fill-view.directive';
 import { PagedList } from '../../shared/paged-list';
 import { scanCode } from '../../shared/scan';
 import { registerCirculationIcons } from '../circulation-icons';
@@ -47,6 +48,7 @@ import { registerCirculationIcons } from '../circulation-icons';
     IonAvatar,
     IonLabel,
     IonInfiniteScroll,
+    FillViewDirective,
     IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
