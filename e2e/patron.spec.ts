@@ -279,6 +279,35 @@ test.describe('reader7', () => {
 });
 
 test.describe('in Arabic', () => {
+  test("a refusal in the server's English reads with its full stop at its end", async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    await page.evaluate(() => localStorage.setItem('kovalang', 'ar'));
+    await page.goto('/book-requests');
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    await form.locator('[data-field="Title"] input').fill('The Silmarillion');
+    await form.locator('[data-field="Author"] input').fill('J. R. R. Tolkien');
+    await form.locator('[data-field="Quantity"] input').fill('500');
+    await form.getByRole('button', { name: ar.bookrequest.Send }).click();
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText('The quantity must be a whole number from 1 to 100.');
+    // Where the last two characters are drawn: the full stop must follow the "0" to its right.
+    const [zero, stop] = await message.evaluate((e) => {
+      const text = e.firstChild!;
+      const box = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const length = text.textContent!.length;
+      return [box(length - 2), box(length - 1)];
+    });
+    expect(stop).toBeGreaterThan(zero);
+  });
+
   test('the patron pages right to left', async ({ page, context }, testInfo) => {
     const shot = (name: string) =>
       page.screenshot({ path: testInfo.outputPath(`${name}-ar.png`), fullPage: true });
