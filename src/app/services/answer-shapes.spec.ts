@@ -37,9 +37,9 @@ describe('answers of the wrong shape', () => {
       { BiblioNumber: 1, BiblioHtml: {} },
     ],
     [
-      'borrower details without the late items',
+      'borrower details whose late items are no list',
       (s) => () => s.search.BorrowerDetails(1),
-      { Borrower: { ID: 1 } },
+      { Borrower: { ID: 1 }, LateItems: 3 },
     ],
     ['a count given as text', (s) => () => s.notifications.GetNotificationsCount('amal'), '3'],
     ['an empty answer to a change', (s) => () => s.circulation.CheckinItem('1'), null],

@@ -80,9 +80,10 @@ export const ITEM_COPY = v.looseObject({
   FullCallNumber: text,
 });
 
+// Details may come without a late-item list: that borrower simply gets no warning.
 export const BORROWER_DETAILS = v.looseObject({
   Borrower: BORROWER_SUMMARY,
-  LateItems: v.array(v.unknown()),
+  LateItems: v.nullish(v.array(v.unknown())),
 });
 
 export const CHECKED_OUT_ITEM = v.looseObject({

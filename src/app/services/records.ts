@@ -56,8 +56,8 @@ export interface BorrowerSummary {
 
 export interface BorrowerDetails {
   readonly Borrower: BorrowerSummary;
-  /** Only the number of overdue loans matters to the app. */
-  readonly LateItems: readonly unknown[];
+  /** Only the number of overdue loans matters to the app; some answers carry no list. */
+  readonly LateItems?: readonly unknown[] | null;
 }
 
 export interface CheckedOutItem {

@@ -153,6 +153,13 @@ const table: RequestCase<SearchService>[] = [
     url: '/api/BorrowerDetails/12',
     answer: { Borrower: { ...borrower, TotalFine: 2.5 }, LateItems: [{}] },
   },
+  {
+    name: 'BorrowerDetails without a late-item list',
+    call: (s) => s.BorrowerDetails(12),
+    method: 'GET',
+    url: '/api/BorrowerDetails/12',
+    answer: { Borrower: borrower },
+  },
 ];
 
 describe('SearchService requests', () => {
