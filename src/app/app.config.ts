@@ -8,11 +8,11 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { provideToolkit } from './toolkit.providers';
 import { providePlatform } from './platform/platform.providers';
 import { DeviceStorage } from './platform/device-storage';
 import { SecureTokenStore } from './platform/secure-token-store';
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({}),
+    provideToolkit(),
     provideRouter(routes),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     provideTranslateService({

@@ -1,12 +1,37 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/core/components';
 
 import { revealPageWhenNoOverlay } from './page-reveal';
+
+/** What the alerts need of the toolkit's alert controller. */
+export interface AlertMaker {
+  create(options: AlertOptions): Promise<{
+    present(): Promise<void>;
+    onDidDismiss(): Promise<unknown>;
+  }>;
+}
+
+/**
+ * The toolkit's alert controller, loaded with the first alert: nothing shows an alert before the
+ * first tap, so the alert code stays out of the start-up bundle.
+ */
+export const ALERT_MAKER = new InjectionToken<AlertMaker>('alert maker', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return {
+      create: async (options) => {
+        const { AlertController } = await import('@ionic/angular/alert-controller');
+        return injector.get(AlertController).create(options);
+      },
+    };
+  },
+});
 
 /** The one alert pattern of the app: a header, one message and one button. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(ALERT_MAKER);
   private readonly document = inject(DOCUMENT);
 
   /** `dismissed` runs once the alert has gone, e.g. to put the focus back where work goes on. */

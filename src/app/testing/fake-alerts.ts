@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 
-type AlertOptions = Parameters<AlertController['create']>[0];
+import { ALERT_MAKER } from '../shared/alert.service';
 
 /** Records the alerts a page opens, so tests read header, message and buttons. */
 export class FakeAlertController {
@@ -18,5 +18,5 @@ export class FakeAlertController {
 
 export function provideFakeAlerts(): { alerts: FakeAlertController; providers: Provider[] } {
   const alerts = new FakeAlertController();
-  return { alerts, providers: [{ provide: AlertController, useValue: alerts }] };
+  return { alerts, providers: [{ provide: ALERT_MAKER, useValue: alerts }] };
 }
