@@ -251,6 +251,30 @@ test.describe('reader7', () => {
     await expect(rows.first().locator('.status')).toHaveText('New');
   });
 
+  test('by keyboard: Tab reaches the tabs, Enter opens one, Enter in the form sends', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    await page.goto('/book-requests');
+    await expect(page.locator('app-my-book-requests ion-item')).toHaveCount(3);
+    const newRequest = page.locator('ion-tab-button[tab="add-book-request"]');
+    for (let presses = 0; presses < 10; presses++) {
+      if (await newRequest.evaluate((tab) => tab === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(newRequest).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/book-requests\/add-book-request$/);
+
+    const form = page.locator('app-add-book-request');
+    await form.locator('[data-field="Title"] input').fill('Dune Messiah');
+    await form.locator('[data-field="Author"] input').fill('Frank Herbert');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/BookRequest'));
+    await form.locator('[data-field="Notes"] input').press('Enter');
+    expect((await sent).postDataJSON()).toMatchObject({ Title: 'Dune Messiah' });
+    await expect(page.locator('ion-alert')).toContainText('Your request sent successfully');
+  });
+
   test('a refused new request keeps the typed form', async ({ page }) => {
     await logIn(page, 'reader7');
     await tile(page, 12).click();
