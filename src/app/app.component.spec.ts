@@ -1,56 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { AppComponent } from './app.component';
-import { FakePlatform, provideFakePlatform } from './platform/testing/fakes';
+import { FakePlatform } from './platform/testing/fakes';
 import { EventBroker } from './services/event-broker';
-import { QrService } from './services/qr.service';
-import { FakeAlertController, provideFakeAlerts } from './testing/fake-alerts';
-import { provideTestTranslations } from './testing/translations';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A token whose payload names reader7; the signature is never checked by the app. */
-const TOKEN = ['e30', btoa(JSON.stringify({ unique_name: 'reader7', exp: 4102444800 })), 'x'].join(
-  '.',
-);
+import { READER7_TOKEN, ShellTestBed, settle, shellTestBed } from './testing/shell-test-bed';
 
 describe('AppComponent', () => {
   let fakes: FakePlatform;
-  let alerts: FakeAlertController;
-  let qr: { QrLogin: ReturnType<typeof vi.fn> };
+  let bed: ShellTestBed;
   let navigations: string[];
 
   function create(stored: Record<string, string> = {}, setUp?: (f: FakePlatform) => void) {
-    const platform = provideFakePlatform();
-    fakes = platform.fakes;
-    for (const [k, v] of Object.entries(stored)) fakes.storage.set(k, v);
-    if (stored['currentUserToken']) fakes.tokens.set(stored['currentUserToken']);
-    setUp?.(fakes);
-    const fakeAlerts = provideFakeAlerts();
-    alerts = fakeAlerts.alerts;
-    qr = { QrLogin: vi.fn() };
-    navigations = [];
-    TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers,
-        ...provideTestTranslations(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakeAlerts.providers,
-        { provide: QrService, useValue: qr },
-        {
-          provide: Router,
-          useValue: {
-            navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)),
-          },
-        },
-      ],
-    });
+    bed = shellTestBed(stored, setUp);
+    fakes = bed.fakes;
+    navigations = bed.navigations;
     return TestBed.runInInjectionContext(() => new AppComponent());
   }
 
@@ -71,70 +36,73 @@ describe('AppComponent', () => {
     document.documentElement.dir = '';
   });
 
-  describe('language at start-up', () => {
-    it.each([
-      { stored: 'ar', device: null, lang: 'ar', dir: 'rtl', side: 'end', after: 'ar', asked: 0 },
-      { stored: 'en', device: null, lang: 'en', dir: 'ltr', side: 'start', after: 'en', asked: 0 },
-      { stored: 'fr', device: null, lang: 'en', dir: 'ltr', side: 'start', after: 'fr', asked: 0 },
-      { stored: null, device: 'ar-SA', lang: 'ar', dir: 'rtl', side: 'end', after: 'ar', asked: 1 },
-      {
-        stored: null,
-        device: 'fr-FR',
-        lang: 'en',
-        dir: 'ltr',
-        side: 'start',
-        after: 'fr',
-        asked: 1,
-      },
-      {
-        stored: null,
-        device: new Error('no'),
-        lang: 'en',
-        dir: 'ltr',
-        side: 'start',
-        after: null,
-        asked: 1,
-      },
-    ])(
-      'stored $stored, device $device',
-      async ({ stored, device, lang, dir, side, after, asked }) => {
-        const app = create(stored ? { kovalang: stored } : {}, (f) =>
-          f.language.answerWith(device),
-        );
-        await app.started;
-        await settle();
-        expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(lang);
-        expect(document.documentElement.dir).toBe(dir);
-        expect(view(app).menuSide()).toBe(side);
-        expect(fakes.storage.get('kovalang')).toBe(after);
-        expect(fakes.language.calls).toBe(asked);
-      },
-    );
-
+  describe('start-up', () => {
     it('puts the menu at the end side before the platform is ready when Arabic is stored', () => {
       const app = create({ kovalang: 'ar' }, (f) => f.lifecycle.holdReady());
       expect(view(app).menuSide()).toBe('end');
       expect(shownRows(app)).toHaveLength(9);
     });
 
-    it('switches language from the menu and stores each choice', async () => {
+    it('applies the language, the login state, status bar and splash, and no push in a browser', async () => {
+      const app = create({
+        kovalang: 'ar',
+        currentUser: 'reader7',
+        currentUserToken: READER7_TOKEN,
+      });
+      await app.started;
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
+      expect(view(app).username()).toBe('reader7');
+      expect(shownRows(app)).toContain('Logout');
+      expect(fakes.lifecycle.statusBarStyled).toBe(1);
+      expect(fakes.lifecycle.splashHidden).toBe(1);
+      expect(fakes.push.topics).toEqual([]);
+      expect(fakes.push.tokenRequests).toBe(0);
+      expect(fakes.push.handlerCount).toBe(0);
+    });
+
+    it('sets up push messages in the installed app', async () => {
+      const app = create({}, (f) => (f.lifecycle.native = true));
+      await app.started;
+      expect(fakes.push.topics).toEqual(['all']);
+    });
+
+    it('keeps going when the status bar and splash refuse', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const app = create({}, (f) => {
+        f.lifecycle.native = true;
+        f.lifecycle.styleStatusBar = () => Promise.reject(new Error('no status bar'));
+        f.lifecycle.hideSplash = () => Promise.reject(new Error('no splash'));
+      });
+      await app.started;
+      expect(fakes.push.topics).toEqual(['all']);
+      log.mockRestore();
+    });
+  });
+
+  describe('menu actions', () => {
+    it('switches the language from the menu, with the menu side', async () => {
       const app = create({ kovalang: 'en' });
       await app.started;
-      const translate = TestBed.inject(TranslateService);
       app.doClickAction('ChangeLang');
-      expect([
-        translate.getCurrentLang(),
-        fakes.storage.get('kovalang'),
-        document.documentElement.dir,
-      ]).toEqual(['ar', 'ar', 'rtl']);
-      expect(view(app).menuSide()).toBe('end');
+      expect([TestBed.inject(TranslateService).getCurrentLang(), view(app).menuSide()]).toEqual([
+        'ar',
+        'end',
+      ]);
       app.doClickAction('ChangeLang');
-      expect([
-        translate.getCurrentLang(),
-        fakes.storage.get('kovalang'),
-        document.documentElement.dir,
-      ]).toEqual(['en', 'en', 'ltr']);
-      expect(view(app).menuSide()).toBe('start');
+      expect([TestBed.inject(TranslateService).getCurrentLang(), view(app).menuSide()]).toEqual([
+        'en',
+        'start',
+      ]);
+    });
+
+    it('web login sends the scanned code with the name the menu shows', async () => {
+      const app = create({ currentUser: 'reader7', currentUserToken: READER7_TOKEN });
+      await app.started;
+      await settle();
+      bed.qr.QrLogin.mockReturnValue(of({ Success: 1, ErrorMessage: '' }));
+      fakes.scanner.next({ text: 'wl-123', format: 'QR_CODE' });
+      await app.WebLogin();
+      expect(bed.qr.QrLogin).toHaveBeenCalledWith('wl-123', 'reader7');
     });
   });
 
@@ -167,7 +135,7 @@ describe('AppComponent', () => {
     it('logs out: menu at once, login data gone, push token and language kept', async () => {
       const app = create({
         currentUser: 'reader7',
-        currentUserToken: TOKEN,
+        currentUserToken: READER7_TOKEN,
         UserPrivileges: '["Circulation"]',
         registrationId: 'push-1',
         kovalang: 'ar',
@@ -198,82 +166,6 @@ describe('AppComponent', () => {
       await app.started;
       app.doClickAction(action);
       expect(navigations[0]).toBe(route);
-    });
-  });
-
-  describe('web login by QR', () => {
-    it.each([
-      {
-        scan: { text: 'wl-123', format: 'QR_CODE' },
-        answer: { Success: 1, ErrorMessage: '' },
-        alert: ['Done', 'Login successfully', 'OK'],
-      },
-      {
-        scan: { text: 'wl-123', format: 'QR_CODE' },
-        answer: { Success: 0, ErrorMessage: 'Expired code' },
-        alert: ['Error!', 'Expired code', 'OK'],
-      },
-      // Only the number 1 counts as success for QR operations.
-      {
-        scan: { text: 'wl-123', format: 'QR_CODE' },
-        answer: { Success: true, ErrorMessage: 'odd' },
-        alert: ['Error!', 'odd', 'OK'],
-      },
-    ])('answer $answer.Success', async ({ scan, answer, alert }) => {
-      const app = create({ currentUser: 'reader7', currentUserToken: TOKEN });
-      await app.started;
-      await settle();
-      qr.QrLogin.mockReturnValue(of(answer));
-      fakes.scanner.next(scan);
-      await app.WebLogin();
-      expect(qr.QrLogin).toHaveBeenCalledWith('wl-123', 'reader7');
-      expect(alerts.shown).toEqual([{ header: alert[0], message: alert[1], buttons: [alert[2]] }]);
-    });
-
-    it.each([
-      [
-        'a product barcode',
-        (f: FakePlatform) => f.scanner.next({ text: '9780140449136', format: 'EAN_13' }),
-      ],
-      ['a cancelled scan', (f: FakePlatform) => f.scanner.cancel()],
-      ['a scanner failure', (f: FakePlatform) => f.scanner.fail()],
-    ])('ignores %s', async (_, scan) => {
-      const app = create({ currentUser: 'reader7', currentUserToken: TOKEN });
-      await app.started;
-      scan(fakes);
-      await app.WebLogin();
-      expect(qr.QrLogin).not.toHaveBeenCalled();
-      expect(alerts.shown).toEqual([]);
-    });
-  });
-
-  describe('push messaging', () => {
-    it('is not set up in a plain browser', async () => {
-      const app = create();
-      await app.started;
-      expect(fakes.push.topics).toEqual([]);
-      expect(fakes.push.tokenRequests).toBe(0);
-      expect(fakes.push.handlerCount).toBe(0);
-    });
-
-    it('in the installed app: topic, token, refresh, foreground dialog and tapped message', async () => {
-      const app = create({}, (f) => {
-        f.lifecycle.native = true;
-        f.push.issueToken('push-1');
-      });
-      await app.started;
-      await settle();
-      expect(fakes.push.topics).toEqual(['all']);
-      expect(fakes.storage.get('registrationId')).toBe('push-1');
-      fakes.push.refreshToken('push-2');
-      expect(fakes.storage.get('registrationId')).toBe('push-2');
-      fakes.push.deliver({ tapped: false, data: { message: 'Your book is due' } });
-      expect(fakes.dialog.shown).toEqual([
-        { title: 'Notification', message: 'Your book is due', buttonTitle: 'OK' },
-      ]);
-      expect(navigations).toEqual([]);
-      fakes.push.deliver({ tapped: true, data: { message: 'x' } });
-      expect(navigations).toEqual(['/notifications']);
     });
   });
 });

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+
+import { LanguageService } from './language.service';
+import { AppLifecycle } from './platform/app-lifecycle';
+import { PushSetupService } from './push-setup.service';
+import { WebLoginService } from './web-login.service';
+
+/** The start-up steps, run once the phone platform reports that it is ready. */
+@Injectable({ providedIn: 'root' })
+export class StartUpService {
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly language = inject(LanguageService);
+  private readonly webLogin = inject(WebLoginService);
+  private readonly pushSetup = inject(PushSetupService);
+
+  /** `showLoginState` puts the side menu in step with the stored login. */
+  async initializeApp(showLoginState: () => void): Promise<void> {
+    try {
+      await this.lifecycle.ready();
+      this.language._initTranslate();
+      // In the language just applied (English while the device is still being asked).
+      this.webLogin.lookUpTexts();
+      showLoginState();
+      await this.lifecycle.styleStatusBar().catch((e) => console.log('Status bar', e));
+      await this.lifecycle.hideSplash().catch((e) => console.log('Splash screen', e));
+      if (this.lifecycle.isNativeApp()) {
+        this.pushSetup.PushSetup();
+      }
+    } catch (e) {
+      console.log('Start-up failed', e);
+    }
+  }
+}
