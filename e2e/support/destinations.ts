@@ -119,8 +119,21 @@ export const CIRCULATION: readonly Destination[] = [
   },
 ];
 
-// Rows added with their pages: the Inventory and Cataloging tiles (staff).
-export const COLLECTION: readonly Destination[] = [];
+export const COLLECTION: readonly Destination[] = [
+  {
+    seenBy: STAFF,
+    reach: { tile: { en: 'Inventory', ar: 'الجرد' } },
+    shows: { path: '/inventory', title: { en: 'Inventories', ar: 'عمليات الجرد' } },
+  },
+  {
+    seenBy: STAFF,
+    reach: { tile: { en: 'Cataloging', ar: 'الفهرسة' } },
+    shows: {
+      path: '/import-record',
+      title: { en: 'Import Biblio Record', ar: 'استيراد تسجيلة ببليوغرافية' },
+    },
+  },
+];
 
 const ASK_LIBRARIAN = {
   path: '/contact',
