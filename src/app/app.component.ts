@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +14,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 
 import { registerIcons } from './icons';
 import { LanguageService } from './language.service';
@@ -55,10 +57,18 @@ export class AppComponent {
   private readonly events = inject(EventBroker);
   private readonly language = inject(LanguageService);
   private readonly webLogin = inject(WebLoginService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly appPages = signal<MenuEntry[]>([]);
   protected readonly username = signal('');
   protected readonly menuSide = this.language.menuSide;
+  /** Set when the menu starts to open: its entries are then built at once. */
+  protected readonly menuWanted = signal(false);
+  /** The language entry is labelled in the other language: "عربي" in English, "English" in Arabic. */
+  protected readonly otherLanguage = toSignal(
+    this.translate.onLangChange.pipe(map((e) => (e.lang === 'ar' ? 'en' : 'ar'))),
+    { initialValue: this.translate.getCurrentLang() === 'ar' ? 'en' : 'ar' },
+  );
 
   /** Resolves when start-up has run; tests wait on it. */
   readonly started: Promise<void>;
