@@ -72,6 +72,23 @@ async function expectSomeRealCover(list: ReturnType<Page['locator']>) {
     .toBe(true);
 }
 
+/** Where the characters of an element's text are drawn: the left edge of each, in text order. */
+async function drawnLefts(element: ReturnType<Page['locator']>): Promise<number[]> {
+  return element.evaluate((e) => {
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const lefts: number[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let at = 0; at < node.textContent!.length; at++) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        lefts.push(range.getBoundingClientRect().left);
+      }
+    }
+    return lefts;
+  });
+}
+
 async function chooseOption(page: Page, field: string, option: string) {
   await page.locator(`app-advanced-search ion-select[data-field="${field}"]`).click();
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
@@ -306,10 +323,23 @@ test.describe('catalogue in Arabic', () => {
     await page.locator('app-simple-search').getByRole('button', { name: 'الأيام' }).first().click();
     const details = page.locator('app-item-details');
     await expect(details.locator('ion-title')).toHaveText(/الأيام/);
+    // The server's English captions read left to right: "Title:" keeps its colon after the word.
+    const caption = details.locator('app-safe-html b').first();
+    await expect(caption).toHaveText('Title:');
+    const title = await drawnLefts(caption);
+    expect(title[5]).toBeGreaterThan(title[4]);
     await details.getByRole('button', { name: `${ar.items.AvailableItems} ...` }).click();
     await expect(page.locator('app-items-list ion-title')).toHaveText(ar.items.ItemsDetails);
     await expect(page.locator('app-items-list ion-item.copy').first()).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('items-list-ar.png'), fullPage: true });
+
+    // A call number in Latin letters is read as written: its class number stays first, on the
+    // left, and is not moved to the end by the Arabic layout.
+    await page.goto('/items-list/1');
+    const callNumber = page.locator('app-items-list ion-item.copy h2').first();
+    await expect(callNumber).toHaveText('500 STE 1998');
+    const drawn = await drawnLefts(callNumber);
+    expect(drawn[0]).toBeLessThan(drawn[drawn.length - 1]);
 
     await page.goto('/advanced-search');
     await page.locator('app-advanced-search ion-select[data-field="FirstFilter"]').click();
