@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +15,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { first, map } from 'rxjs';
 
 import { registerIcons } from './icons';
 import { LanguageService } from './language.service';
@@ -78,6 +78,14 @@ export class AppComponent {
     this.appPages.set(buildMenu());
     this.events.subscribe('loginevent', () => this.showLoginState());
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
+    // Once the first page has been put up, the next idle moment builds the menu's entries.
+    this.router.events
+      .pipe(first((e) => e instanceof NavigationEnd))
+      .subscribe(() => whenIdle(() => this.menuWanted.set(true)));
+  }
+
+  protected wantMenuIf(visible: boolean): void {
+    if (visible) this.menuWanted.set(true);
   }
 
   UpdateLoggedInStatus(): void {
@@ -157,4 +165,9 @@ export class AppComponent {
     this.username.set(this.auth.GetUserName() ?? '');
     this.UpdateLoggedInStatus();
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
