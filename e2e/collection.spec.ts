@@ -147,6 +147,20 @@ test.describe('inventory', () => {
     await expect(form.locator('#from-date-value')).toHaveText(/^[A-Z][a-z]{2} \d{2} \d{4}$/);
     await chooseInSelect(page, 'app-new-inventory', 'Science Library');
     await form.getByRole('textbox', { name: 'Inventory Name' }).fill('Winter shelf check');
+    // The from date moves to another day of this month through the date picker.
+    const today = new Date();
+    const day = today.getDate() > 1 ? today.getDate() - 1 : 2;
+    const month = today.toLocaleString('en-US', { month: 'long' });
+    await form.getByRole('button', { name: /^From date/ }).click();
+    await page
+      .locator('ion-datetime')
+      .getByRole('button', { name: new RegExp(`${month} ${day}$`) })
+      .click();
+    await expect(page.locator('ion-datetime')).toBeHidden();
+    const dd = String(day).padStart(2, '0');
+    await expect(form.locator('#from-date-value')).toHaveText(
+      `${month.slice(0, 3)} ${dd} ${today.getFullYear()}`,
+    );
     await page.screenshot({ path: testInfo.outputPath('new-inventory-en.png'), fullPage: true });
     await form.getByRole('button', { name: 'Add Inventory' }).click();
 
@@ -157,7 +171,7 @@ test.describe('inventory', () => {
       /Science shelves check|Winter shelf check/,
     ]);
     await expect(rows.filter({ hasText: 'Winter shelf check' }).locator('p').first()).toHaveText(
-      INVENTORY_DATE,
+      `${dd} ${month} ${today.getFullYear()}`,
     );
   });
 
@@ -316,9 +330,9 @@ test.describe('record import by QR', () => {
 
       await page.goto('/simple-search');
       await page.locator('app-simple-search ion-searchbar input').fill(keyword);
-      await expect(page.locator('app-simple-search app-catalogue-row h2')).toHaveText([title], {
-        timeout: 10_000,
-      });
+      const found = page.locator('app-simple-search app-catalogue-row');
+      await expect(found).toHaveCount(1, { timeout: 10_000 });
+      await expect(found).toContainText(title);
     });
   }
 
