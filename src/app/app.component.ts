@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +15,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { first, map } from 'rxjs';
+import { map } from 'rxjs';
 
 import { registerIcons } from './icons';
 import { LanguageService } from './language.service';
@@ -78,10 +78,11 @@ export class AppComponent {
     this.appPages.set(buildMenu());
     this.events.subscribe('loginevent', () => this.showLoginState());
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
-    // Once the first page has been put up, the next idle moment builds the menu's entries.
-    this.router.events
-      .pipe(first((e) => e instanceof NavigationEnd))
-      .subscribe(() => whenIdle(() => this.menuWanted.set(true)));
+  }
+
+  /** Once the first page has been put up, the next idle moment builds the menu's entries. */
+  protected pageShown(): void {
+    if (!this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
   }
 
   protected wantMenuIf(visible: boolean): void {
