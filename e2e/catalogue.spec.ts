@@ -213,6 +213,15 @@ test.describe('catalogue in English', () => {
     await expect(list.filter({ hasText: 'الأيام' }).first()).toBeAttached();
   });
 
+  test('Enter in a criterion sends the advanced search, as the button does', async ({ page }) => {
+    await page.goto('/advanced-search');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/AdvancedSearch'));
+    await page.locator('ion-input[data-field="FirstFilterText"] input').fill('history');
+    await page.locator('ion-input[data-field="FirstFilterText"] input').press('Enter');
+    expect((await sent).postDataJSON()).toMatchObject({ FirstFilterText: 'history' });
+    await expect(page).toHaveURL(/\/advanced-search-results\?special=/);
+  });
+
   test('a description runs no script and opens its links in the system browser', async ({
     page,
     context,
