@@ -23,13 +23,10 @@ test.beforeEach(async ({ request }) => {
 test.describe('first start on an Arabic device', () => {
   test.use({ locale: 'ar-SA' });
 
-  test('shows Arabic, right to left, menu at the end side, and stores the choice', async ({
-    page,
-  }, testInfo) => {
+  test('shows Arabic, right to left, and stores the choice', async ({ page }, testInfo) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('ion-menu')).toHaveAttribute('side', 'end');
     await expect(page.locator('app-home ion-title')).toHaveText(ar.main.title);
     expect(await page.evaluate(() => localStorage.getItem('kovalang'))).toBe('ar');
     await expect(tiles(page)).toHaveCount(5);

@@ -23,7 +23,6 @@ describe('AppComponent', () => {
   const view = (app: AppComponent) =>
     app as unknown as {
       appPages: () => { url: string; available: boolean }[];
-      menuSide: () => string;
       username: () => string;
     };
   const shownRows = (app: AppComponent) =>
@@ -37,9 +36,8 @@ describe('AppComponent', () => {
   });
 
   describe('start-up', () => {
-    it('puts the menu at the end side before the platform is ready when Arabic is stored', () => {
+    it('shows all nine entries before the platform is ready', () => {
       const app = create({ kovalang: 'ar' }, (f) => f.lifecycle.holdReady());
-      expect(view(app).menuSide()).toBe('end');
       expect(shownRows(app)).toHaveLength(9);
     });
 
@@ -80,19 +78,13 @@ describe('AppComponent', () => {
   });
 
   describe('menu actions', () => {
-    it('switches the language from the menu, with the menu side', async () => {
+    it('switches the language from the menu', async () => {
       const app = create({ kovalang: 'en' });
       await app.started;
       app.doClickAction('ChangeLang');
-      expect([TestBed.inject(TranslateService).getCurrentLang(), view(app).menuSide()]).toEqual([
-        'ar',
-        'end',
-      ]);
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ar');
       app.doClickAction('ChangeLang');
-      expect([TestBed.inject(TranslateService).getCurrentLang(), view(app).menuSide()]).toEqual([
-        'en',
-        'start',
-      ]);
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
     });
 
     it('web login sends the scanned code with the name the menu shows', async () => {

@@ -61,7 +61,6 @@ export class AppComponent {
 
   protected readonly appPages = signal<MenuEntry[]>([]);
   protected readonly username = signal('');
-  protected readonly menuSide = this.language.menuSide;
   /** Set when the menu starts to open: its entries are then built at once. */
   protected readonly menuWanted = signal(false);
   /** The language entry is labelled in the other language: "عربي" in English, "English" in Arabic. */

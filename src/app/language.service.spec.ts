@@ -10,23 +10,23 @@ describe('LanguageService', () => {
   });
 
   it.each([
-    { stored: 'ar', device: null, lang: 'ar', dir: 'rtl', side: 'end', after: 'ar', asked: 0 },
-    { stored: 'en', device: null, lang: 'en', dir: 'ltr', side: 'start', after: 'en', asked: 0 },
-    { stored: 'fr', device: null, lang: 'en', dir: 'ltr', side: 'start', after: 'fr', asked: 0 },
-    { stored: null, device: 'ar-SA', lang: 'ar', dir: 'rtl', side: 'end', after: 'ar', asked: 1 },
-    { stored: null, device: 'fr-FR', lang: 'en', dir: 'ltr', side: 'start', after: 'fr', asked: 1 },
+    { stored: 'ar', device: null, lang: 'ar', dir: 'rtl', after: 'ar', asked: 0 },
+    { stored: 'en', device: null, lang: 'en', dir: 'ltr', after: 'en', asked: 0 },
+    { stored: 'fr', device: null, lang: 'en', dir: 'ltr', after: 'fr', asked: 0 },
+    { stored: null, device: 'ar-SA', lang: 'ar', dir: 'rtl', after: 'ar', asked: 1 },
+    { stored: null, device: 'fr-FR', lang: 'en', dir: 'ltr', after: 'fr', asked: 1 },
     {
       stored: null,
       device: new Error('no'),
       lang: 'en',
       dir: 'ltr',
-      side: 'start',
+
       after: null,
       asked: 1,
     },
   ])(
     'at start-up: stored $stored, device $device',
-    async ({ stored, device, lang, dir, side, after, asked }) => {
+    async ({ stored, device, lang, dir, after, asked }) => {
       const { fakes } = shellTestBed(stored ? { kovalang: stored } : {}, (f) =>
         f.language.answerWith(device),
       );
@@ -36,7 +36,6 @@ describe('LanguageService', () => {
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(lang);
       expect(document.documentElement.dir).toBe(dir);
       expect(document.documentElement.lang).toBe(lang);
-      expect(language.menuSide()).toBe(side);
       expect(fakes.storage.get('kovalang')).toBe(after);
       expect(fakes.language.calls).toBe(asked);
     },
@@ -51,11 +50,10 @@ describe('LanguageService', () => {
       translate.getCurrentLang(),
       fakes.storage.get('kovalang'),
       document.documentElement.dir,
-      language.menuSide(),
     ];
     language.ChangeLang();
-    expect(state()).toEqual(['ar', 'ar', 'rtl', 'end']);
+    expect(state()).toEqual(['ar', 'ar', 'rtl']);
     language.ChangeLang();
-    expect(state()).toEqual(['en', 'en', 'ltr', 'start']);
+    expect(state()).toEqual(['en', 'en', 'ltr']);
   });
 });

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DeviceLanguage } from './platform/device-language';
@@ -6,12 +6,11 @@ import { DeviceStorage } from './platform/device-storage';
 import { STORAGE_KEYS } from './services/storage-keys';
 
 export type Language = 'en' | 'ar';
-export type MenuSide = 'start' | 'end';
 
 /**
  * The display language: chosen at start-up (stored choice, else the device's, else English),
- * switched from the menu, and applied to the translation service, the document's direction and
- * language, and the side of the side menu.
+ * switched from the menu, and applied to the translation service and to the document's direction
+ * and language. The side menu follows the direction by itself (it sits at the start side).
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -19,10 +18,6 @@ export class LanguageService {
   private readonly storage = inject(DeviceStorage);
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly document = inject(DOCUMENT);
-
-  private readonly side = signal<MenuSide>(sideFor(this.storedLanguage()));
-  /** Known from storage before the platform is ready, so the menu never jumps sides. */
-  readonly menuSide = this.side.asReadonly();
 
   _initTranslate(): void {
     this.translate.setFallbackLang('en');
@@ -54,19 +49,10 @@ export class LanguageService {
     this.applyLanguage(next);
   }
 
-  private storedLanguage(): Language {
-    return this.storage.get(STORAGE_KEYS.language) === 'ar' ? 'ar' : 'en';
-  }
-
   private applyLanguage(lang: Language): void {
     this.translate.use(lang).subscribe({ error: (e) => console.log('Catalogue unavailable', e) });
-    this.side.set(sideFor(lang));
     const html = this.document.documentElement;
     html.dir = lang === 'ar' ? 'rtl' : 'ltr';
     html.lang = lang;
   }
-}
-
-function sideFor(lang: Language): MenuSide {
-  return lang === 'ar' ? 'end' : 'start';
 }

@@ -3,6 +3,7 @@ import {
   DetectedCode,
   FrameDetector,
   SCANNER_TEXTS,
+  SCANNER_TEXTS_AR,
   ScannerUnavailableError,
 } from './camera-scanner';
 
@@ -198,5 +199,57 @@ describe('CameraScanner', () => {
       text: 'https://lib/x',
       format: 'QR_CODE',
     });
+  });
+});
+
+describe('CameraScanner in Arabic', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+    document.documentElement.lang = '';
+  });
+
+  it.each([
+    ['permission refused', new DOMException('denied', 'NotAllowedError'), SCANNER_TEXTS_AR.refused],
+    ['no camera', new DOMException('none', 'NotFoundError'), SCANNER_TEXTS_AR.noCamera],
+  ])(
+    '%s: Arabic texts, right to left, from the document language',
+    async (_case, failure, text) => {
+      document.documentElement.lang = 'ar';
+      const scan = new CameraScanner({
+        openCamera: () => Promise.reject(failure),
+        loadDetector: async () => detectorSeeing(),
+      }).scan();
+      await vi.waitFor(() => expect(message()).toBe(text));
+      expect(text).toMatch(/^[\u0600-\u06FF].*\.$/);
+      const dialog = document.querySelector('[role="dialog"]')!;
+      expect([dialog.getAttribute('dir'), dialog.getAttribute('lang')]).toEqual(['rtl', 'ar']);
+      expect(dialog.getAttribute('aria-label')).toBe(SCANNER_TEXTS_AR.label);
+      const cancel = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === SCANNER_TEXTS_AR.cancel,
+      );
+      cancel!.click();
+      await expect(scan).rejects.toThrow(text);
+    },
+  );
+
+  it('has every text of the English overlay, each in Arabic script', () => {
+    expect(Object.keys(SCANNER_TEXTS_AR)).toEqual(Object.keys(SCANNER_TEXTS));
+    for (const text of Object.values(SCANNER_TEXTS_AR)) expect(text).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('follows a language given in place of the document’s', async () => {
+    document.documentElement.lang = 'ar';
+    const scan = new CameraScanner({
+      language: () => 'en',
+      openCamera: () => Promise.reject(new DOMException('none', 'NotFoundError')),
+      loadDetector: async () => detectorSeeing(),
+    }).scan();
+    await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.noCamera));
+    cancelButton()!.click();
+    await scan.catch(() => undefined);
   });
 });

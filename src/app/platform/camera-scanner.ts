@@ -23,6 +23,11 @@ export interface CameraScannerOptions {
    * scan of continuous scanning starts on a running camera.
    */
   readonly keepWarm?: number;
+  /**
+   * The language of the overlay's texts, read at each scan; defaults to the document's, which the
+   * app sets on `<html>` with its own.
+   */
+  readonly language?: () => string;
 }
 
 /** Scanning cannot start in this browser; the message is the one the overlay showed. */
@@ -40,7 +45,33 @@ export const SCANNER_TEXTS = {
   busy: 'The camera could not be started. Another app may be using it.',
   noDecoder: 'The barcode reader could not be loaded.',
   cancel: 'Cancel',
+  label: 'Barcode scanner',
 } as const;
+
+export type ScannerTexts = { readonly [K in keyof typeof SCANNER_TEXTS]: string };
+
+export const SCANNER_TEXTS_AR: ScannerTexts = {
+  starting: 'جارٍ تشغيل الكاميرا…',
+  aim: 'ضع الرمز الشريطي داخل الإطار',
+  noCamera: 'لم يُعثر على كاميرا في هذا الجهاز.',
+  noCameraApi: 'لا يتيح هذا المتصفح الكاميرا لصفحات الويب (يلزم عنوان https).',
+  refused:
+    'رُفض الوصول إلى الكاميرا. اسمح باستخدام الكاميرا لهذا الموقع في إعدادات المتصفح، ثم حاول مرة أخرى.',
+  busy: 'تعذر تشغيل الكاميرا. ربما يستخدمها تطبيق آخر.',
+  noDecoder: 'تعذر تحميل قارئ الرموز الشريطية.',
+  cancel: 'إلغاء',
+  label: 'ماسح الرموز الشريطية',
+};
+
+/** The overlay's texts: Arabic for an Arabic language tag, English for any other. */
+export function scannerTexts(language: string): ScannerTexts {
+  return language.toLowerCase().startsWith('ar') ? SCANNER_TEXTS_AR : SCANNER_TEXTS;
+}
+
+/** The browser offers web pages no camera at all (no `mediaDevices`, as on plain http). */
+class NoCameraApiError extends Error {
+  override readonly name = 'NoCameraApiError';
+}
 
 const CANCELLED: ScanResult = { cancelled: true, text: '', format: '' };
 const HAVE_CURRENT_DATA = 2;
@@ -62,7 +93,9 @@ export class CameraScanner extends BarcodeScanner {
   }
 
   scan(): Promise<ScanResult> {
+    const language = this.options.language?.() ?? document.documentElement.lang;
     this.current ??= new CameraScanSession(
+      scannerTexts(language ?? ''),
       (constraints) => this.openCamera(constraints),
       () => this.loadDetector(),
       this.options.frameInterval ?? 120,
@@ -119,14 +152,14 @@ function defaultOpenCamera(): CameraScannerOptions['openCamera'] & {} {
   return (constraints) => {
     const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!devices?.getUserMedia) {
-      return Promise.reject(new ScannerUnavailableError(SCANNER_TEXTS.noCameraApi));
+      return Promise.reject(new NoCameraApiError('navigator.mediaDevices is missing'));
     }
     return devices.getUserMedia(constraints);
   };
 }
 
 class CameraScanSession {
-  private readonly overlay = new ScannerOverlay(() => this.close());
+  private readonly overlay: ScannerOverlay;
   private stream?: MediaStream;
   private done = false;
   private failure?: ScannerUnavailableError;
@@ -134,19 +167,22 @@ class CameraScanSession {
   private reject!: (error: Error) => void;
 
   constructor(
+    private readonly texts: ScannerTexts,
     private readonly openCamera: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
     private readonly loadDetector: () => Promise<FrameDetector>,
     private readonly frameInterval: number,
     /** Hands the camera back when the scan ends; `read` when it ended with a code. */
     private readonly release: (stream: MediaStream, read: boolean) => void,
-  ) {}
+  ) {
+    this.overlay = new ScannerOverlay(texts, () => this.close());
+  }
 
   run(): Promise<ScanResult> {
     const result = new Promise<ScanResult>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
     });
-    this.overlay.show(SCANNER_TEXTS.starting);
+    this.overlay.show(this.texts.starting);
     void this.start();
     return result;
   }
@@ -164,10 +200,10 @@ class CameraScanSession {
     let detector: FrameDetector;
     try {
       const [stream, loaded] = await Promise.all([
-        camera.catch((e: unknown) => Promise.reject(cameraFailure(e))),
+        camera.catch((e: unknown) => Promise.reject(cameraFailure(e, this.texts))),
         this.loadDetector().catch((e: unknown) => {
           console.log('Barcode reader failed to load', e);
-          return Promise.reject(new ScannerUnavailableError(SCANNER_TEXTS.noDecoder));
+          return Promise.reject(new ScannerUnavailableError(this.texts.noDecoder));
         }),
       ]);
       if (this.done) return;
@@ -180,7 +216,7 @@ class CameraScanSession {
     if (this.done) return;
     // Marks for the browser's performance panel and the shelf benchmark.
     performance.mark('scanner:preview');
-    this.overlay.setMessage(SCANNER_TEXTS.aim);
+    this.overlay.setMessage(this.texts.aim);
     await this.decode(detector);
   }
 
@@ -213,7 +249,7 @@ class CameraScanSession {
 
   private showFailure(e: unknown): void {
     this.failure =
-      e instanceof ScannerUnavailableError ? e : new ScannerUnavailableError(SCANNER_TEXTS.busy);
+      e instanceof ScannerUnavailableError ? e : new ScannerUnavailableError(this.texts.busy);
     this.stopCamera();
     this.overlay.setMessage(this.failure.message, true);
   }
@@ -242,21 +278,22 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-function cameraFailure(e: unknown): ScannerUnavailableError {
+function cameraFailure(e: unknown, texts: ScannerTexts): ScannerUnavailableError {
   if (e instanceof ScannerUnavailableError) return e;
+  if (e instanceof NoCameraApiError) return new ScannerUnavailableError(texts.noCameraApi);
   const name = e && typeof e === 'object' && 'name' in e ? String(e.name) : '';
   switch (name) {
     case 'NotAllowedError':
     case 'PermissionDeniedError':
     case 'SecurityError':
-      return new ScannerUnavailableError(SCANNER_TEXTS.refused);
+      return new ScannerUnavailableError(texts.refused);
     case 'NotFoundError':
     case 'DevicesNotFoundError':
     case 'OverconstrainedError':
-      return new ScannerUnavailableError(SCANNER_TEXTS.noCamera);
+      return new ScannerUnavailableError(texts.noCamera);
     default:
       console.log('Camera failed to start', e);
-      return new ScannerUnavailableError(SCANNER_TEXTS.busy);
+      return new ScannerUnavailableError(texts.busy);
   }
 }
 
@@ -296,12 +333,19 @@ class ScannerOverlay {
     if (event.key === 'Escape') this.onClose();
   };
 
-  constructor(private readonly onClose: () => void) {
+  constructor(
+    texts: ScannerTexts,
+    private readonly onClose: () => void,
+  ) {
     this.root = document.createElement('div');
     this.root.className = 'talvora-scanner';
+    // The overlay's own language and direction, so the full stops end up at the sentences' ends.
+    const arabic = texts === SCANNER_TEXTS_AR;
+    this.root.lang = arabic ? 'ar' : 'en';
+    this.root.dir = arabic ? 'rtl' : 'ltr';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', 'Barcode scanner');
+    this.root.setAttribute('aria-label', texts.label);
 
     this.video = document.createElement('video');
     this.video.className = 'talvora-scanner__video';
@@ -322,7 +366,7 @@ class ScannerOverlay {
     this.cancelButton = document.createElement('button');
     this.cancelButton.type = 'button';
     this.cancelButton.className = 'talvora-scanner__cancel';
-    this.cancelButton.textContent = SCANNER_TEXTS.cancel;
+    this.cancelButton.textContent = texts.cancel;
     this.cancelButton.addEventListener('click', () => this.onClose());
 
     this.root.append(this.video, frame, this.message, this.cancelButton);

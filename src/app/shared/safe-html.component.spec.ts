@@ -43,6 +43,19 @@ describe('sanitised HTML view', () => {
     expect((window as unknown as Record<string, unknown>)['ran']).toBeUndefined();
   });
 
+  it('lets each paragraph take the direction of its own text, unless the server set one', async () => {
+    const { root } = render(
+      '<p><b>Subject:</b> Dissertations</p><p>تاريخ</p><p dir="rtl">kept</p><ul><li>x</li></ul>',
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([...root.querySelectorAll('p, li')].map((e) => e.getAttribute('dir'))).toEqual([
+      'auto',
+      'auto',
+      'rtl',
+      'auto',
+    ]);
+  });
+
   it.each([
     { href: 'https://openlibrary.org/works/OL1W', opened: 'https://openlibrary.org/works/OL1W' },
     {
