@@ -276,6 +276,8 @@ test.describe('QR attendance check-in', () => {
       timeout: 20_000,
     });
     await page.locator('ion-alert button').click();
+    // The first alert must be gone before the second scan, or two alerts stand on the page.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.locator('app-home ion-card.tile[data-tile="10"] ion-button').click();
     await expect(page.locator('ion-alert .alert-head')).toContainText('Error!', {
       timeout: 20_000,

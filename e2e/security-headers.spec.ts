@@ -83,7 +83,13 @@ for (const { user, urls } of pages) {
     await logIn(page, user);
     for (const url of urls) {
       await page.goto(url);
-      await page.waitForLoadState('networkidle');
+      if (url === '/contact') {
+        // The chat keeps a live connection open, so the network never goes idle there: wait for
+        // the conversation to be shown instead.
+        await expect(page.locator('app-contact [role="log"]')).toBeAttached();
+      } else {
+        await page.waitForLoadState('networkidle');
+      }
       expect(
         (await violations()).filter((v) => v !== BLOCKED_DEMO_HANDLER),
         url,
