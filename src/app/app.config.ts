@@ -32,9 +32,10 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatform(),
     // Device storage is read synchronously everywhere, so it is loaded before the first page.
+    // The shell and the first page are then built in a task of their own.
     provideAppInitializer(() =>
       Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]).then(
-        () => undefined,
+        () => new Promise<void>((done) => setTimeout(done)),
       ),
     ),
   ],
