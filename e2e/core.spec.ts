@@ -81,6 +81,14 @@ test.describe('login state', () => {
     await expect(menuEntry(page, 'Login')).toBeVisible();
   });
 
+  test('Enter in the password field logs in, as the Login button does', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Username' }).fill('reader7');
+    await page.locator('input[type=password]').fill(DEMO_PASSWORD);
+    await page.locator('input[type=password]').press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('wrong password shows the fixed message and keeps what was typed', async ({ page }) => {
     await page.goto('/login');
     const user = page.getByRole('textbox', { name: 'Username' });
