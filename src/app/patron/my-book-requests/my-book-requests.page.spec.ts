@@ -78,9 +78,32 @@ describe('MyBookRequestsPage', () => {
     });
   });
 
-  it('opens nothing when the request cannot be fetched', () => {
-    const { page, modals } = setUp([], () => throwError(() => new Error('x')));
+  it('opens nothing when the request cannot be fetched, and a later tap tries again', () => {
+    let fail = true;
+    const { page, modals } = setUp([], () =>
+      fail ? throwError(() => new Error('x')) : of(aRequest({ Id: 7 })),
+    );
     page.openRequest(7);
     expect(modals.open).not.toHaveBeenCalled();
+    fail = false;
+    page.openRequest(7);
+    expect(modals.open).toHaveBeenCalledOnce();
+  });
+
+  it('opens one modal for taps while one is open, and another once it is closed', async () => {
+    const { page, requests, modals } = setUp([], () => of(aRequest({ Id: 7 })));
+    let close!: () => void;
+    modals.open.mockReturnValueOnce(new Promise<void>((done) => (close = done)));
+    page.openRequest(7);
+    page.openRequest(7);
+    page.openRequest(8);
+    expect(requests.GetMyBookRequest).toHaveBeenCalledOnce();
+    expect(modals.open).toHaveBeenCalledOnce();
+    close();
+    await Promise.resolve();
+    await Promise.resolve();
+    page.openRequest(8);
+    expect(requests.GetMyBookRequest).toHaveBeenLastCalledWith(8);
+    expect(modals.open).toHaveBeenCalledTimes(2);
   });
 });

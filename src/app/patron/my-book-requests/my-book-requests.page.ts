@@ -48,6 +48,8 @@ export class MyBookRequestsPage {
   private readonly currentUser = this.auth.GetUserName() ?? '';
   protected readonly results = signal<readonly BookRequest[]>([]);
   loaded = 0;
+  /** True from a tap until its modal has closed, or its fetch failed. */
+  private opening = false;
 
   constructor() {
     addIcons({ albums });
@@ -69,11 +71,18 @@ export class MyBookRequestsPage {
   }
 
   openRequest(id: number | undefined): void {
-    if (id === undefined) return;
+    // One request's details at a time: a second tap or Enter while the first is fetched or shown
+    // would stack a second modal that has to be closed as well.
+    if (id === undefined || this.opening) return;
+    this.opening = true;
     // The modal shows the server's current copy, not the row.
     this.requests.GetMyBookRequest(id).subscribe({
-      next: (request) => void this.modals.open(BookRequestDetailsModal, { request }),
-      error: () => undefined,
+      next: (request) => {
+        void this.modals
+          .open(BookRequestDetailsModal, { request })
+          .finally(() => (this.opening = false));
+      },
+      error: () => (this.opening = false),
     });
   }
 }
