@@ -110,6 +110,42 @@ test.describe('who reaches the desk', () => {
   });
 });
 
+test.describe('borrower selection', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a first page too short to fill the list is followed by the next pages', async ({
+    page,
+  }) => {
+    // A server with a small page size, answering at once: pages of three borrowers.
+    const borrower = (n: number) => ({
+      ID: 900 + n,
+      BorrowerName: `Reader ${String(n).padStart(2, '0')}`,
+      BranchName: 'Main Library',
+      RegisterDate: '2025-01-01T00:00:00',
+      ExpireDate: '2027-01-01T00:00:00',
+      RegisterDateStr: '01/01/2025',
+      ExpireDateStr: '01/01/2027',
+      TotalFine: 0,
+    });
+    const asked: number[] = [];
+    await page.route(/\/api\/Borrowers\/[^/?]+\?itemsLoaded=\d+$/, (route) => {
+      const from = Number(new URL(route.request().url()).searchParams.get('itemsLoaded'));
+      asked.push(from);
+      const rows = from < 9 ? [1, 2, 3].map((i) => borrower(from + i)) : [];
+      return route.fulfill({ json: rows });
+    });
+    await logIn(page, 'staff1');
+    await openHub(page);
+    await openDeskPage(page, 0, 'app-checkout');
+    await page.locator('app-checkout .select-borrower').click();
+    await page.locator('borrower-select ion-searchbar input').fill('Reader');
+    const rows = page.locator('borrower-select ion-item');
+    await expect(rows).toHaveCount(9, AFTER_DEBOUNCE);
+    await expect(rows.last()).toContainText('Reader 09');
+    expect(asked.slice(0, 3)).toEqual([0, 3, 6]);
+  });
+});
+
 test.describe('the desk with a camera', () => {
   let browser: Browser | undefined;
 

@@ -24,8 +24,12 @@ function scrollEnd() {
 const ids = (rows: readonly BorrowerSummary[]) => rows.map((r) => r.ID);
 
 describe('BorrowerSelectModal', () => {
-  it('asks for nothing before the first search', () => {
-    const { shown } = setUp(() => of([]));
+  it('asks for nothing before the first search, even when the scroll reaches its end', () => {
+    const { modal, shown, search } = setUp(() => of([]));
+    const { event, complete } = scrollEnd();
+    modal.doInfinite(event);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(search.BorrowerSearch).not.toHaveBeenCalled();
     expect(shown.results()).toEqual([]);
     expect(shown.searched()).toBe(false);
   });

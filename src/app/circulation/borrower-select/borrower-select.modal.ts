@@ -64,7 +64,11 @@ export class BorrowerSelectModal {
 
   private readonly rows = new PagedList<BorrowerSummary>();
   protected readonly results = this.rows.results;
-  /** Nothing to page through before the first search. */
+  /**
+   * Nothing to page through before the first search. The scroll stays enabled all along: enabling
+   * it with the first search would draw it a frame after a quick first page, which then never
+   * asks for the second when it is too short to scroll.
+   */
   protected readonly searched = signal(false);
   protected readonly isRTL = toSignal(
     this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')),
@@ -90,6 +94,10 @@ export class BorrowerSelectModal {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
+    if (!this.searched()) {
+      void event.target.complete();
+      return;
+    }
     // An empty page only ends this round: the borrower list may still grow on the server.
     this.rows.more(
       (n) => this.search.BorrowerSearch(this.keyword, n),
