@@ -163,7 +163,7 @@ test.describe('login state', () => {
 
   test('a refused action is named before the login page sends the user home', async ({ page }) => {
     await logIn(page, 'reader7');
-    // The unread count asked for another user: the server refuses it (403, no ErrorMessage).
+    // The unread count asked for another user: the server refuses it with its reason.
     await page.route('**/api/UnreadUserNotificationsCount/reader7', (route) =>
       route.continue({
         url: route
@@ -174,7 +174,7 @@ test.describe('login state', () => {
     );
     await page.reload();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
-      'You are not allowed to do this.',
+      'This belongs to another user.',
     );
     await page.locator('ion-alert button').click();
     await expect(page).toHaveURL(/\/home$/);

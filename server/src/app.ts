@@ -117,7 +117,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong.' });
     }
     const names: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 429: 'Too Many Requests' };
-    return reply.code(status).send({ statusCode: status, error: names[status] ?? 'Error', message: error.message });
+    // `ErrorMessage` too: the member the app shows for every refusal.
+    return reply.code(status).send({ statusCode: status, error: names[status] ?? 'Error', message: error.message, ErrorMessage: error.message });
   });
 
   // Before the access check, so that a 401 or 403 still carries the CORS and security headers.

@@ -87,6 +87,14 @@ test('authorization matrix', async (t) => {
     });
   }
 
+  await t.test('a refusal says why in ErrorMessage, the member the app shows', async () => {
+    const refused = await server.call({ method: 'GET', url: '/api/Branches', token: tokens.circ1 });
+    assert.equal(refused.status, 403);
+    assert.match(refused.body.ErrorMessage, /privilege Inventory/);
+    const other = await server.call({ method: 'GET', url: '/api/UserInfo/reader7', token: tokens.reader8 });
+    assert.equal(other.body.ErrorMessage, 'This belongs to another user.');
+  });
+
   await t.test('logged-out calls the app makes are answered', async () => {
     const urls = [
       '/api/search?keyword=a&itemsLoaded=0',
