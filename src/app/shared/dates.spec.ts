@@ -1,3 +1,8 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
 import {
   addDays,
   inventoryDate,
@@ -6,6 +11,7 @@ import {
   serverDate,
   todayText,
 } from './dates';
+import { ServerDatePipe } from './server-date.pipe';
 
 describe('dates', () => {
   it.each([
@@ -37,5 +43,25 @@ describe('dates', () => {
     expect(serverDate('2024-03-05', 'en')).toBe('Mar 5, 2024');
     expect(serverDate('2024-03-05', 'ar')).toContain('مارس');
     expect(serverDate(null, 'ar')).toBe('');
+  });
+});
+
+@Component({ template: '{{ date | serverDate }}', imports: [ServerDatePipe] })
+class ShownDate {
+  date = '2024-03-05';
+}
+
+describe('serverDate pipe', () => {
+  it('shows a date already on screen in the language switched to', async () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService({})] });
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use('en'));
+    const fixture = TestBed.createComponent(ShownDate);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('Mar 5, 2024');
+
+    await firstValueFrom(translate.use('ar'));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toContain('مارس');
   });
 });
