@@ -402,6 +402,13 @@ test.describe('in Arabic', () => {
     await chooseInSelect(page, 'app-inventory', 'Main Library');
     const rows = page.locator('app-inventory ion-item.inventory');
     await expect(rows.first().locator('p').first()).toHaveText(INVENTORY_DATE);
+    // English dates keep their own order in the right-to-left page ("21 December 2026", not
+    // "December 2026 21").
+    expect(
+      await rows
+        .locator('p bdi')
+        .evaluateAll((dates) => dates.length > 0 && dates.every((d) => d.matches(':dir(ltr)'))),
+    ).toBe(true);
     await shot('inventory');
 
     await page.getByRole('button', { name: ar.Inventory.NewInventory }).click();
