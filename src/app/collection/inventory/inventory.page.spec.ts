@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { InventoryService } from '../../services/inventory.service';
 import { Branch, BranchInventory } from '../../services/records';
@@ -79,6 +79,20 @@ describe('InventoryPage', () => {
     pending.get(2)!.next([campaign(20)]);
     pending.get(1)!.next([campaign(10)]);
     expect(view.inventories().map((i) => i.Id)).toEqual([20]);
+  });
+
+  it("a failed request leaves no other branch's rows under the branch chosen", () => {
+    let calls = 0;
+    const { page, view, events } = setUp({
+      inventories: (id) =>
+        id === 1 && ++calls === 1 ? of([campaign(10)]) : throwError(() => new Error('down')),
+    });
+    page.chooseBranch(1);
+    // A failed reload of the same branch keeps its rows.
+    events.publish(INVENTORY_ADDED);
+    expect(view.inventories().map((i) => i.Id)).toEqual([10]);
+    page.chooseBranch(2);
+    expect(view.inventories()).toEqual([]);
   });
 
   it('stops listening when destroyed', () => {

@@ -89,6 +89,9 @@ export class InventoryPage implements OnInit, OnDestroy {
 
   chooseBranch(id: number | null | undefined): void {
     if (id === null || id === undefined) return;
+    // The rows shown belong to the branch chosen before; kept while another branch's request
+    // fails, they would sit under the new branch's name and open with it.
+    if (id !== this.selectedBranch()) this.inventories.set([]);
     this.selectedBranch.set(id);
     this.loadInventories(id);
   }
