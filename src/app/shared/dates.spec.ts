@@ -47,7 +47,7 @@ describe('dates', () => {
 });
 
 @Component({ template: '{{ date | serverDate }}', imports: [ServerDatePipe] })
-class ShownDate {
+class ShownDateComponent {
   date = '2024-03-05';
 }
 
@@ -56,7 +56,7 @@ describe('serverDate pipe', () => {
     TestBed.configureTestingModule({ providers: [provideTranslateService({})] });
     const translate = TestBed.inject(TranslateService);
     await firstValueFrom(translate.use('en'));
-    const fixture = TestBed.createComponent(ShownDate);
+    const fixture = TestBed.createComponent(ShownDateComponent);
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent).toBe('Mar 5, 2024');
 
