@@ -52,7 +52,7 @@ async function selectBorrowerByName(page: Page, host: string, typed: string, nam
   const modal = page.locator('borrower-select');
   await modal.locator('ion-searchbar input').fill(typed);
   await modal.locator('ion-item', { hasText: name }).click(AFTER_DEBOUNCE);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('borrower-select')).toHaveCount(0);
   await expect(page.locator(`${host} app-borrower-header .borrower-name`)).toHaveText(name);
 }
 
@@ -146,6 +146,26 @@ test.describe('borrower selection', () => {
   });
 });
 
+test.describe('the reserve end date at a laptop', () => {
+  test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+
+  test('the date picker opens whole, its buttons in view, below a late-item warning', async ({
+    page,
+  }) => {
+    await logIn(page, 'staff1');
+    await openHub(page);
+    await openDeskPage(page, 3, 'app-reserve');
+    await selectBorrowerByName(page, 'app-reserve', 'Fatima', 'Fatima Al-Zahra');
+    await expect(page.locator('app-reserve .warning')).toBeVisible();
+    await page.locator('app-reserve .end-date').click();
+    const done = page.locator('ion-datetime').getByRole('button', { name: 'Done' });
+    await expect(done).toBeInViewport({ ratio: 1 });
+    await expect(
+      page.locator('ion-datetime').getByRole('button', { name: 'Cancel' }),
+    ).toBeInViewport({ ratio: 1 });
+  });
+});
+
 test.describe('the desk with a camera', () => {
   let browser: Browser | undefined;
 
@@ -226,7 +246,7 @@ test.describe('the desk with a camera', () => {
     await show('P1003', 'code128');
     await page.locator('app-checkout .select-borrower').click();
     await page.locator('borrower-select ion-fab-button').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0, AFTER_SCAN);
+    await expect(page.locator('borrower-select')).toHaveCount(0, AFTER_SCAN);
     await expect(page.locator('app-checkout .borrower-name')).toHaveText('Sara Ibrahim');
     await box.fill(FREE_ITEMS[2]);
     await box.press('Enter');
@@ -304,12 +324,12 @@ test.describe('the desk with a camera', () => {
     const pickDay = tomorrow.getDate() >= 2 ? 1 : 2;
     const chosen = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), pickDay);
     await page.locator('app-reserve .end-date').click();
-    const picker = page.locator('ion-popover ion-datetime');
+    const picker = page.locator('ion-datetime');
     await picker
       .locator(`.calendar-day[data-day="${pickDay}"][data-month="${chosen.getMonth() + 1}"]`)
       .click();
-    await page.locator('ion-popover').getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
+    await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toBeHidden();
     await expect(page.locator('app-reserve .end-date-text')).toHaveText(
       chosen
         .toLocaleDateString('en-US', { month: 'short', day: '2-digit', year: 'numeric' })

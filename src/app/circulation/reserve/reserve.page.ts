@@ -21,7 +21,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -50,7 +50,7 @@ const RESERVE_TEXT_KEYS = {
 @Component({
   selector: 'app-reserve',
   templateUrl: './reserve.page.html',
-  styleUrl: '../desk.scss',
+  styleUrls: ['../desk.scss', './reserve.page.scss'],
   imports: [
     IonHeader,
     IonToolbar,
@@ -65,7 +65,7 @@ const RESERVE_TEXT_KEYS = {
     IonLabel,
     IonInput,
     IonDatetime,
-    IonPopover,
+    IonModal,
     IonFab,
     IonFabButton,
     TranslatePipe,
