@@ -37,6 +37,12 @@ export class DeskBorrower {
     try {
       const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal);
       if (!row) return undefined;
+      // The last details belong to the borrower shown before: their late items must not stand
+      // under the new name while its own details are on the way, or if they never come.
+      if (row.ID !== this.borrower()?.ID) {
+        this.details.set(undefined);
+        this.lateItems.set(0);
+      }
       this.borrower.set(row);
       return row;
     } finally {

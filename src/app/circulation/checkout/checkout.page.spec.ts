@@ -82,6 +82,23 @@ describe('CheckoutPage', () => {
     expect(env.shown.desk.warnedLateItems()).toBe(1);
   });
 
+  it("the previous borrower's late-item warning goes as soon as another borrower is chosen", async () => {
+    const second = new Subject<BorrowerDetails>();
+    const env = setUp(
+      deskFakes({
+        details: (id: number) =>
+          id === 1 ? of(detailsOf(aBorrower({ ID: 1 }), [{}, {}, {}])) : second,
+      }),
+    );
+    await choose(env, aBorrower({ ID: 1 }));
+    expect(env.shown.desk.warnedLateItems()).toBe(3);
+    // The second borrower's details are slow, or never come.
+    await choose(env, aBorrower({ ID: 2 }));
+    expect(env.shown.desk.warnedLateItems()).toBe(0);
+    second.next(detailsOf(aBorrower({ ID: 2 }), [{}]));
+    expect(env.shown.desk.warnedLateItems()).toBe(1);
+  });
+
   describe('submitting', () => {
     async function ready(answer: () => Observable<ApiResult>) {
       const env = setUp(deskFakes({ change: answer }));
