@@ -199,4 +199,4 @@ export const DESTINATIONS: readonly Destination[] = [
  * the test and a line in its output). Turn it on once every page exists, so that a new tile or
  * entry cannot land without its row. `E2E_NAV_STRICT=1` turns it on for one run.
  */
-export const EVERY_TILE_AND_ENTRY_COVERED = false;
+export const EVERY_TILE_AND_ENTRY_COVERED = true;
