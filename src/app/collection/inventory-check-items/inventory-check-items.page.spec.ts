@@ -165,6 +165,15 @@ describe('InventoryCheckItemsPage', () => {
     expect(page.ToOpenScanAgain).toBe(false);
   });
 
+  it('the scan button tapped during the pause opens one scan, not a second one', async () => {
+    const { page } = await setUp();
+    scanner.next(item('31000011'));
+    await page.ScanItemBarcode();
+    void page.ScanItemBarcode();
+    await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS * 3);
+    expect(scanner.scans).toBe(2);
+  });
+
   it('an empty barcode: the enter-the-barcode alert and nothing sent', async () => {
     const { page, service } = await setUp();
     page.CheckItemButton();

@@ -130,6 +130,9 @@ export class InventoryCheckItemsPage {
   }
 
   async ScanItemBarcode(): Promise<void> {
+    // A tap during the pause after a check: the scan due then would join this one and send its
+    // read twice, the second time refused as already checked.
+    clearTimeout(this.rescanTimer);
     this.ToOpenScanAgain = true;
     // Marks for the shelf benchmark and the browser's performance panel: where a cycle's time goes.
     performance.mark('shelf:scan-open');
