@@ -88,6 +88,18 @@ describe('LoginPage on entering', () => {
     expect(router.navigate).not.toHaveBeenCalled();
     expect(page.UserNotLoggedIn()).toBe(true);
   });
+
+  it('entering again (after a logout) offers no password from before', async () => {
+    const { page, shown } = await setUp();
+    page.ionViewWillEnter();
+    typeCredentials(shown, 'inv1', 'abc123');
+    page.ionViewWillEnter();
+    expect([page.PasswordText(), shown.formValid(), shown.showPasswordError()]).toEqual([
+      '',
+      false,
+      false,
+    ]);
+  });
 });
 
 describe('LoginPage form', () => {

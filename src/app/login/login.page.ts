@@ -82,6 +82,10 @@ export class LoginPage {
       void this.router.navigate(['home']);
       return;
     }
+    // The page stays in the navigation stack after a login; coming back to it after a logout or
+    // Skip must not offer the last user's password to whoever holds the phone next.
+    this.PasswordText.set('');
+    this.passwordTyped.set(false);
     this.UserNotLoggedIn.set(true);
   }
 
