@@ -75,6 +75,10 @@ test.describe('login state', () => {
     await menuEntry(page, 'Logout').click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+    // The login page of the login before is shown again: it must not hold that password.
+    await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect(page.locator('app-login input[type=password]')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
     await page.goto('/home');
     await expect(tiles(page)).toHaveCount(5);
     await openMenu(page);
