@@ -392,6 +392,21 @@ test.describe('the desk in Arabic', () => {
       `${ar.borrower.Thisborrowerhas} 1 ${ar.borrower.lateitems}!`,
     );
     await expect(header).toContainText('Register Date:');
+    // The fixed English lines read left to right, label before date, in the Arabic page too.
+    const order = await header
+      .locator('.borrower-dates p')
+      .first()
+      .evaluate((line) => {
+        const date = [...line.querySelectorAll('bdi')].pop()!; // the date's own isolate
+        const label = document.createRange();
+        label.selectNodeContents(line);
+        label.setEndBefore(date);
+        return {
+          label: label.getBoundingClientRect().left,
+          date: date.getBoundingClientRect().left,
+        };
+      });
+    expect(order.label).toBeLessThan(order.date);
     const box = barcodeBox(page, 'app-checkout');
     await expect(page.locator('app-checkout ion-input')).toHaveClass(/rightinputclass/);
     await box.fill(FREE_ITEMS[3]);
