@@ -118,15 +118,13 @@ test.describe('reader7', () => {
     await stubOutside(context);
     await logIn(page, 'reader7');
     await tile(page, 7).click();
-    const groups = page.locator('app-eresources ion-item-group');
+    // Each category: its bar, then its own list.
+    const bars = page.locator('app-eresources ion-item-divider');
+    const lists = page.locator('app-eresources ion-list');
     await expect(page.locator('app-eresources ion-title')).toHaveText('E-Resources');
-    await expect(groups.locator('ion-item-divider')).toHaveText([
-      'Databases',
-      'Digital libraries',
-      'Journals',
-    ]);
+    await expect(bars).toHaveText(['Databases', 'Digital libraries', 'Journals']);
     // PubMed comes after a digital library in the answer and still joins the databases.
-    await expect(groups.first().locator('ion-item ion-label')).toHaveText([
+    await expect(lists.first().locator('ion-item ion-label')).toHaveText([
       'JSTOR',
       'IEEE Xplore',
       'PubMed',
@@ -134,7 +132,7 @@ test.describe('reader7', () => {
 
     const redirect = context.waitForEvent('request', (r) => r.url().includes('/Redirect/ToUrl/'));
     const opened = context.waitForEvent('page');
-    await groups.first().getByText('JSTOR').click();
+    await lists.first().getByText('JSTOR').click();
     expect(new URL((await redirect).url()).pathname).toBe('/Redirect/ToUrl/1/reader7');
     // The server, not the app, knows the resource's own address.
     const answer = await (await redirect).response();
@@ -359,13 +357,11 @@ test.describe('in Arabic', () => {
 
     await page.goto('/eresources');
     await expect(page.locator('app-eresources ion-title')).toHaveText(ar.EResources.title);
-    const groups = page.locator('app-eresources ion-item-group');
-    await expect(groups.locator('ion-item-divider')).toHaveText([
-      'قواعد البيانات',
-      'المكتبات الرقمية',
-      'الدوريات',
-    ]);
-    await expect(groups.first().locator('ion-item ion-label')).toHaveText([
+    // Each category: its bar, then its own list.
+    const bars = page.locator('app-eresources ion-item-divider');
+    const lists = page.locator('app-eresources ion-list');
+    await expect(bars).toHaveText(['قواعد البيانات', 'المكتبات الرقمية', 'الدوريات']);
+    await expect(lists.first().locator('ion-item ion-label')).toHaveText([
       'جستور',
       'آي تريبل إي إكسبلور',
       'بب مد',
@@ -373,7 +369,7 @@ test.describe('in Arabic', () => {
     await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('eresources');
     const redirect = context.waitForEvent('request', (r) => r.url().includes('/Redirect/ToUrl/'));
-    await groups.nth(2).getByText('أرخايف').click();
+    await lists.nth(2).getByText('أرخايف').click();
     expect(new URL((await redirect).url()).pathname).toBe('/Redirect/ToUrl/8/reader7');
 
     await page.goto('/notifications');

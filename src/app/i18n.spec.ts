@@ -38,7 +38,10 @@ const SECTIONS: [string, number][] = [
 ];
 
 /** Sections the app adds after the catalogue's own, with their key counts. */
-const ADDED_SECTIONS: [string, number][] = [['chat', 3]];
+const ADDED_SECTIONS: [string, number][] = [
+  ['chat', 3],
+  ['actions', 1],
+];
 
 const ARABIC = /[\u0600-\u06FF]/;
 
