@@ -10,7 +10,7 @@ const documents = `http://${firestore}/v1/projects/${projectId}/databases/(defau
 /** "Jun 15, 2015, 9:03:01 AM" */
 const TIME_LINE = /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2} (AM|PM)$/;
 const BLUE = 'rgb(30, 111, 217)';
-const TEAL = 'rgb(0, 137, 123)';
+const TEAL = 'rgb(0, 121, 107)';
 
 test.skip(
   !firestore || !process.env['FIREBASE_AUTH_EMULATOR_HOST'],
