@@ -1,14 +1,19 @@
-// Long-list smoothness of the keyword search on a slow phone: 1,000 result rows (50 batches of 20
-// from a stubbed /api/search) are loaded the way a user scrolling a fresh result list meets them,
+// Long-list smoothness on a slow phone: 1,000 rows of one of the app's paged lists (50 batches
+// of 20 from a stubbed server answer) are loaded the way a user scrolling a fresh list meets them,
 // then the whole list is scrolled down and up again with the mouse wheel. Measured in each phase:
 // long animation frames (PerformanceObserver "long-animation-frame": script, style, layout and
 // paint of one frame) and the main thread's long tasks ("longtask", scripts only).
 // Goal: no animation frame over 50 ms while batches are appended or while scrolling.
 //
 // Usage: npm run build, then node bench/long-list.bench.mjs [--dist dist/talvora/browser] [--cpu 4]
+//   [--list search|news|notifications|borrowers|checked-items] [--trace file.json]
 //   --cpu N slows the CPU N times (DevTools throttling, 4 by default: a mid-range phone).
+//   --list  the list measured: the keyword search by default.
+//   --trace also records a Chromium trace of the appending and scrolling phases into the file and
+//           prints the renderer main thread's tasks over 50 ms from it: a second measure, taken
+//           apart from the page's own observers.
 import { chromium, expect } from '@playwright/test';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -20,6 +25,8 @@ for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
 const dist = resolve(args.get('dist') ?? 'dist/talvora/browser');
 const cpu = Number(args.get('cpu') ?? 4);
+const listName = args.get('list') ?? 'search';
+const traceFile = args.get('trace');
 const ROWS = 1000;
 const BATCH = 20;
 const GOAL_MS = 50;
@@ -54,16 +61,90 @@ const server = createServer((req, res) => {
 await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const origin = `http://127.0.0.1:${server.address().port}`;
 
-// --- stub data: 50 batches of 20 rows, then the empty batch that ends the list
-function row(n) {
-  return {
-    Id: n + 1,
-    Title245ab: `History of the Arab world, volume ${n + 1}: from the early caliphates to the modern states`,
-    Authors245c: `Author ${n % 37}`,
-    Subject650a: `History -- Subject ${n % 11}`,
-    ISBN020aImg: String(9780000000000 + n),
-  };
+// --- the lists: where each is, what its server answers, which element is one row
+const longTitle = (n) =>
+  `History of the Arab world, volume ${n + 1}: from the early caliphates to the modern states`;
+const LISTS = {
+  search: {
+    path: '/simple-search',
+    api: '**/api/search?**',
+    host: 'app-simple-search',
+    row: 'app-catalogue-row',
+    text: '.title',
+    answer: (rows) => rows,
+    row_: (n) => ({
+      Id: n + 1,
+      Title245ab: longTitle(n),
+      Authors245c: `Author ${n % 37}`,
+      Subject650a: `History -- Subject ${n % 11}`,
+      ISBN020aImg: String(9780000000000 + n),
+    }),
+    open: (page) => page.locator('app-simple-search ion-searchbar input').fill('history'),
+  },
+  news: {
+    path: '/news',
+    api: '**/api/News?itemsLoaded=*',
+    host: 'app-news',
+    row: '.entry',
+    text: 'ion-card-title',
+    answer: (rows) => rows,
+    row_: (n) => ({
+      Id: n + 1,
+      NewsTitle: longTitle(n),
+      NewsDate: '2026-11-05T10:00:00',
+      NewsPic: n % 3 === 0 ? '/covers/news.png' : '',
+      ShortDesc: 'Opening hours, new arrivals and the events of the coming weeks, in two lines.',
+    }),
+  },
+  notifications: {
+    path: '/notifications',
+    api: '**/api/UserNotifications/**',
+    host: 'app-notifications',
+    row: 'ion-item',
+    text: 'ion-label',
+    answer: (rows) => rows,
+    row_: (n) => ({ Id: n + 1, Title: longTitle(n), IsSeen: n % 3 !== 0 }),
+  },
+  borrowers: {
+    path: '/checkout',
+    api: '**/api/Borrowers/**',
+    host: 'borrower-select',
+    row: 'ion-item',
+    text: 'h2',
+    answer: (rows) => rows,
+    row_: (n) => ({
+      ID: n + 1,
+      BorrowerName: `Reader ${n + 1} of the volume ${n + 1}: series`,
+      BranchName: 'Main Library',
+    }),
+    open: async (page) => {
+      await page.locator('app-checkout .select-borrower').click();
+      await page.locator('borrower-select ion-searchbar input').fill('Reader');
+    },
+  },
+  'checked-items': {
+    path: `/inventory-check-items?special=${encodeURIComponent(
+      JSON.stringify({ Id: 1, InventoryName: 'Annual stock-taking', BranchName: 'Main Library' }),
+    )}`,
+    api: '**/api/BranchInventory/CheckedItems/**',
+    host: 'app-inventory-check-items',
+    row: 'ion-list.checked ion-item',
+    text: 'h3',
+    answer: (rows) => ({ CheckedCount: ROWS, BranchItemsCount: 5000, Items: rows }),
+    row_: (n) => ({
+      Barcode: `B${String(n + 1).padStart(6, '0')}`,
+      Title: longTitle(n),
+      Author: `Author ${n % 37}`,
+      CheckDate: '2026-12-01T09:30:00',
+    }),
+  },
+};
+const list = LISTS[listName];
+if (!list) {
+  console.error(`No list "${listName}": choose one of ${Object.keys(LISTS).join(', ')}.`);
+  process.exit(2);
 }
+const HOST = list.host;
 
 /** A solid-colour PNG, standing in for a real cover picture. */
 function png(width, height) {
@@ -101,6 +182,7 @@ function png(width, height) {
 const cover = png(60, 90);
 let served = 0;
 let batches = 0;
+let emptyBatches = 0;
 
 const browser = await chromium.launch({
   executablePath: chromiumExecutable(),
@@ -108,14 +190,17 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
-  await page.route('**/api/search?**', (route) => {
+  // Whatever else the page asks of the server answers empty.
+  await page.route('**/api/**', (route) => route.fulfill({ json: [] }));
+  await page.route(list.api, (route) => {
     const offset = Number(new URL(route.request().url()).searchParams.get('itemsLoaded'));
     const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) =>
-      row(offset + i),
+      list.row_(offset + i),
     );
     served += rows.length;
     batches++;
-    return route.fulfill({ json: rows });
+    if (rows.length === 0) emptyBatches++;
+    return route.fulfill({ json: list.answer(rows) });
   });
   await page.route('**/covers/**', (route) =>
     route.fulfill({ body: cover, contentType: 'image/jpeg' }),
@@ -153,19 +238,39 @@ try {
         });
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
-  await page.goto(`${origin}/simple-search`);
+  // A staff member holding every privilege, as the login page would have stored them.
+  await page.addInitScript(() => {
+    const part = (o) => btoa(JSON.stringify(o)).replace(/=+$/, '');
+    const token = `${part({ alg: 'none' })}.${part({ unique_name: 'bench', exp: 4102444800 })}.x`;
+    localStorage.setItem('currentUserToken', token);
+    localStorage.setItem('currentUser', 'bench');
+    localStorage.setItem(
+      'UserPrivileges',
+      JSON.stringify(['Circulation', 'Checkout', 'Checkin', 'Renew', 'Reserve', 'Inventory']),
+    );
+  });
+  await page.goto(`${origin}${list.path}`);
   const supported = await page.evaluate(() =>
     PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
   );
   if (!supported) throw new Error('This Chromium has no Long Animation Frames API');
-  await page.locator('app-simple-search ion-searchbar input').fill('history');
-  const rows = page.locator('app-simple-search app-catalogue-row');
+  await list.open?.(page);
+  const rows = page.locator(`${HOST} ${list.row}`);
   await rows.first().waitFor({ timeout: 15_000 });
 
   // Loading phase, as a user scrolling a fresh result list meets it: scroll to the end, wait for
   // the next batch to be appended, again, until the empty batch turns the infinite scroll off.
-  const content = page.locator('app-simple-search ion-content');
-  const infinite = page.locator('app-simple-search ion-infinite-scroll');
+  const content = page.locator(`${HOST} ion-content`);
+  const infinite = page.locator(`${HOST} ion-infinite-scroll`);
+  if (traceFile)
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'blink.user_timing',
+      ],
+    });
   const loadStartMark = await page.evaluate(() => performance.now());
   const loadStart = Date.now();
   while (served < ROWS) {
@@ -175,52 +280,81 @@ try {
     // Appended once the infinite scroll has been released.
     await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
   }
-  await content.evaluate((c) => c.scrollToBottom(0));
-  await expect(infinite).toHaveJSProperty('disabled', true, { timeout: 15_000 });
+  // The empty batch that ends the list (some lists then turn the infinite scroll off, others ask
+  // again on the next scroll, as the list may grow on the server).
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c) => c.scrollToBottom(0));
+        return emptyBatches;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
   const loadMs = Date.now() - loadStart;
   const mark = await page.evaluate(() => performance.now());
 
   // Scrolling phase: the whole list top to bottom and back with the wheel, about 60 steps a second.
   await content.evaluate((c) => c.scrollToTop(0));
   await page.waitForTimeout(500);
-  const scrollStartMark = await page.evaluate(() => performance.now());
-  await content.evaluate(async (c) => {
-    const el = await c.getScrollElement();
-    window.__deepest = 0;
-    window.__lastSeen = '';
-    el.addEventListener(
-      'scroll',
-      () => {
-        window.__deepest = Math.max(window.__deepest, el.scrollTop);
-        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        if (bottom) {
-          const shown = [
-            ...document.querySelectorAll('app-simple-search app-catalogue-row .title'),
-          ];
-          window.__lastSeen = shown.at(-1)?.textContent ?? '';
-        }
-      },
-      { passive: true },
-    );
+  const scrollStartMark = await page.evaluate(() => {
+    performance.mark('bench:scrolling');
+    return performance.now();
   });
+  await content.evaluate(
+    async (c, { host, text }) => {
+      const el = await c.getScrollElement();
+      window.__deepest = 0;
+      window.__lastSeen = '';
+      el.addEventListener(
+        'scroll',
+        () => {
+          window.__deepest = Math.max(window.__deepest, el.scrollTop);
+          const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          window.__atTop = el.scrollTop <= 0;
+          window.__atEnd = bottom;
+          if (bottom) {
+            const shown = [...document.querySelectorAll(`${host} ${text}`)];
+            window.__lastSeen = shown.at(-1)?.textContent ?? '';
+          }
+        },
+        { passive: true },
+      );
+    },
+    { host: HOST, text: `${list.row} ${list.text}` },
+  );
   const box = await content.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const height = await content.evaluate(async (c) => (await c.getScrollElement()).scrollHeight);
   const step = 400;
   const scrollStart = Date.now();
+  // Down until the end is reached, then up to the top: the list's height may change on the way
+  // as rows are measured. Where each one is is looked at every 20 steps.
+  const reached = { 1: () => window.__atEnd, [-1]: () => window.__atTop };
   for (const direction of [1, -1]) {
-    for (let done = 0; done < height; done += step) {
+    await page.evaluate(() => (window.__atEnd = window.__atTop = false));
+    for (let steps = 0; steps < (3 * height) / step; steps++) {
       await page.mouse.wheel(0, direction * step);
       await page.waitForTimeout(16);
+      if (steps % 20 === 19 && (await page.evaluate(reached[direction]))) break;
     }
   }
   await page.waitForTimeout(500);
   const scrollMs = Date.now() - scrollStart;
-  const seen = await page.evaluate(() => ({
-    deepest: window.__deepest,
-    lastTitle: window.__lastSeen,
-    elements: document.querySelectorAll('app-simple-search *').length,
-  }));
+  const seen = await page.evaluate(
+    (host) => ({
+      deepest: window.__deepest,
+      lastTitle: window.__lastSeen,
+      elements: document.querySelectorAll(`${host} *`).length,
+      heightAtEnd: document
+        .querySelector(`${host} ion-content`)
+        ?.shadowRoot?.querySelector('.inner-scroll')?.scrollHeight,
+    }),
+    HOST,
+  );
+
+  const traced = traceFile ? tracedTasks(await browser.stopTracing()) : undefined;
 
   const { tasks, frames } = await page.evaluate(() => ({
     tasks: window.__longTasks,
@@ -258,10 +392,12 @@ try {
     measured.scrolling.longAnimationFrames.maxMs,
   );
   const result = {
+    list: listName,
     rowsServed: served,
     batchesServed: batches,
     cpuSlowdown: cpu,
     listHeightPx: height,
+    listHeightPxAtEnd: seen.heightAtEnd,
     elementsInPageAtEnd: seen.elements,
     rowsInPageAtEnd: await rows.count(),
     lastTitleShownAtBottom: seen.lastTitle,
@@ -269,6 +405,7 @@ try {
     loadingMs: loadMs,
     scrollingMs: scrollMs,
     deepestScrollTop: seen.deepest,
+    ...(traced && { trace: { file: traceFile, ...traced } }),
     goal: `no animation frame over ${GOAL_MS} ms while batches are appended or while scrolling`,
     met: worst <= GOAL_MS,
   };
@@ -276,16 +413,66 @@ try {
   const s = measured.scrolling;
   const a = measured.appendingBatches;
   console.log(
-    `long-list: ${served} rows in ${batches} batches, cpu x${cpu}; ` +
+    `long-list (${listName}): ${served} rows in ${batches} batches, cpu x${cpu}; ` +
       `scrolling: ${s.longAnimationFrames.count} animation frames over 50 ms (max ${s.longAnimationFrames.maxMs} ms), ` +
       `${s.longTasks.count} long tasks (max ${s.longTasks.maxMs} ms); ` +
       `appending: ${a.longAnimationFrames.count} frames (max ${a.longAnimationFrames.maxMs} ms), ` +
       `${a.longTasks.count} long tasks (max ${a.longTasks.maxMs} ms): goal ${result.met ? 'met' : 'NOT met'}`,
   );
+  if (traced)
+    console.log(
+      `  trace: main-thread tasks over 50 ms: appending ${traced.appendingBatches.count} (max ${traced.appendingBatches.maxMs} ms), ` +
+        `scrolling ${traced.scrolling.count} (max ${traced.scrolling.maxMs} ms)`,
+    );
   if (!seen.lastTitle.includes(`volume ${ROWS}:`))
     console.log(`  the last row was not shown at the bottom of the list (saw "${seen.lastTitle}")`);
   process.exitCode = result.met ? 0 : 1;
 } finally {
   await browser.close();
   server.close();
+}
+
+/**
+ * The renderer main thread's tasks over 50 ms in a Chromium trace, before and after the mark that
+ * starts the scrolling phase, each longest one with the events it spent its time in (nested events
+ * count in each of their ancestors).
+ */
+function tracedTasks(buffer) {
+  writeFileSync(traceFile, buffer);
+  const events = JSON.parse(readFileSync(traceFile, 'utf8')).traceEvents;
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onThread = (m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid);
+  const main = mains
+    .map(onThread)
+    .sort(
+      (a, b) =>
+        b.filter((e) => e.name === 'RunTask').length - a.filter((e) => e.name === 'RunTask').length,
+    )[0];
+  if (!main) return { error: 'no renderer main thread in the trace' };
+  const scrollingAt = main.find((e) => e.name === 'bench:scrolling')?.ts ?? Infinity;
+  const spans = main.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const tasks = spans.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  const phase = (inPhase) => {
+    const list = tasks.filter(inPhase).sort((a, b) => b.dur - a.dur);
+    const longest = list[0];
+    const inside = new Map();
+    if (longest)
+      for (const e of spans)
+        if (e !== longest && e.ts >= longest.ts && e.ts + e.dur <= longest.ts + longest.dur)
+          inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur);
+    return {
+      count: list.length,
+      maxMs: longest ? Math.round(longest.dur / 1000) : 0,
+      longestSpentIn: [...inside]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([name, us]) => `${Math.round(us / 1000)} ms ${name}`),
+    };
+  };
+  return {
+    appendingBatches: phase((t) => t.ts < scrollingAt),
+    scrolling: phase((t) => t.ts >= scrollingAt),
+  };
 }

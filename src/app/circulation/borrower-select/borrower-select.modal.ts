@@ -26,6 +26,7 @@ import { SearchService } from '../../services/search.service';
 import { ModalService } from '../../shared/modal.service';
 import { FillViewDirective } from '../../shared/fill-view.directive';
 import { PagedList } from '../../shared/paged-list';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { scanCode } from '../../shared/scan';
 import { registerCirculationIcons } from '../circulation-icons';
 
@@ -52,6 +53,7 @@ import { registerCirculationIcons } from '../circulation-icons';
     IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
+    VirtualRowsComponent,
     TranslatePipe,
   ],
 })

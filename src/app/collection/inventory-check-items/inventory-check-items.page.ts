@@ -30,6 +30,7 @@ import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanCode } from '../../shared/scan';
 import { ServerDatePipe } from '../../shared/server-date.pipe';
 import { ToastService } from '../../shared/toast.service';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
@@ -76,6 +77,7 @@ interface Progress {
     IonInfiniteScrollContent,
     TranslatePipe,
     ServerDatePipe,
+    VirtualRowsComponent,
   ],
 })
 export class InventoryCheckItemsPage {

@@ -20,6 +20,7 @@ import { NewsEntry } from '../../services/records';
 import { mediumEnglishDate } from '../../shared/dates';
 import { PagedList } from '../../shared/paged-list';
 import { FillViewDirective } from '../../shared/fill-view.directive';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 
 @Component({
   selector: 'app-news',
@@ -39,6 +40,7 @@ import { FillViewDirective } from '../../shared/fill-view.directive';
     IonInfiniteScroll,
     FillViewDirective,
     IonInfiniteScrollContent,
+    VirtualRowsComponent,
     TranslatePipe,
   ],
 })

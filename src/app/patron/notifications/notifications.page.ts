@@ -24,6 +24,7 @@ import { NotificationService } from '../../services/notification.service';
 import { UserNotification } from '../../services/records';
 import { PagedList } from '../../shared/paged-list';
 import { FillViewDirective } from '../../shared/fill-view.directive';
+import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 
 @Component({
   selector: 'app-notifications',
@@ -45,6 +46,7 @@ import { FillViewDirective } from '../../shared/fill-view.directive';
     IonInfiniteScroll,
     FillViewDirective,
     IonInfiniteScrollContent,
+    VirtualRowsComponent,
     TranslatePipe,
   ],
 })
