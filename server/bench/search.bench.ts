@@ -14,8 +14,9 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
 import { addGeneratedTitles } from '../src/seed/generated.ts';
-import { buildMatch, type Criterion } from '../src/catalogue.ts';
+import { buildMatch, createCatalogue, type Criterion } from '../src/catalogue.ts';
 import { createReader } from '../src/db/reads.ts';
+import { readSettings } from '../src/settings.ts';
 
 const TITLES = Number(process.env.BENCH_TITLES ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -105,16 +106,39 @@ async function startServer(): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // The server reads its term index in the background after it starts; the runs wait for it, so
+  // they measure the searches a running server answers, not those of its first seconds.
+  // Each search worker reads one (the main connection does when there are none).
+  const readers = Math.max(1, readSettings(env).searchWorkers);
+  const indexed = new Promise<string>((resolve) => {
+    const lines: string[] = [];
+    let rest = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (lines.length >= readers) return; // the request log after that is only drained
+      const text = rest + chunk;
+      const end = text.lastIndexOf('\n');
+      rest = text.slice(end + 1);
+      for (const line of text.slice(0, end).split('\n')) {
+        const found = /search index: [^"]*/.exec(line);
+        if (found) lines.push(found[0]);
+      }
+      if (lines.length >= readers) resolve(lines.join('\n  '));
+    });
+  });
+  const searchIndex = !['0', 'off', 'false'].includes(
+    (process.env.SEARCH_INDEX ?? '').toLowerCase(),
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
     try {
       if ((await fetch(`http://127.0.0.1:${PORT}/api/Resources`)).ok) {
         console.log(
-          `server: pid ${child.pid}, port ${PORT}, search workers ${process.env.SEARCH_WORKERS ?? 'default'}`,
+          `server: pid ${child.pid}, port ${PORT}, search workers ${process.env.SEARCH_WORKERS ?? 'default'}, term index ${searchIndex ? 'on' : 'off (SEARCH_INDEX)'}`,
         );
+        if (searchIndex) console.log(`  ${await indexed}`);
         return async () => {
           child.kill('SIGTERM');
           await exited;
@@ -173,6 +197,18 @@ async function load(c: Case, connections: number, seconds: number): Promise<Run>
   };
 }
 
+/** Times of one search through the term index in this process (a page of titles, as the server). */
+async function indexTimes(c: Case, runs: number): Promise<{ p50: number; p99: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 20; i++) {
+    const start = process.hrtime.bigint();
+    await indexed.search(c.criteria, c.offset, PAGE);
+    if (i >= 20) times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+}
+
 /** Times of one query run in this process on its own connection: `read` takes match, limit, offset. */
 function rawTimes(
   read: (...params: unknown[]) => unknown,
@@ -206,6 +242,10 @@ console.log(
 const stop = await startServer();
 const reader = new Database(file, { readonly: true });
 const serverReads = createReader(reader);
+// The term index in this process, on a connection of its own, as the server holds it.
+const indexConnection = new Database(file);
+const indexed = createCatalogue(indexConnection, { termIndex: true });
+await indexed.prepareSearch();
 const count = reader.prepare('SELECT count(*) FROM biblio_fts WHERE biblio_fts MATCH ?').pluck();
 const rows: string[][] = [];
 let mismatched = 0;
@@ -224,6 +264,7 @@ try {
     const reference = reader.prepare(REFERENCE_SQL);
     const ref = rawTimes((...params) => reference.all(...params), c, 200);
     const raw = rawTimes((...params) => serverReads.run('searchPage', params), c, 200);
+    const inMemory = await indexTimes(c, 200);
     await load(c, 1, 1); // warm-up, not counted
     const one = await load(c, 1, SECONDS);
     const ten = await load(c, 10, SECONDS);
@@ -235,6 +276,8 @@ try {
       ms(ref.p99),
       ms(raw.p50),
       ms(raw.p99),
+      ms(inMemory.p50),
+      ms(inMemory.p99),
       ms(one.p50),
       ms(one.p99),
       `${ms(one.max)}`,
@@ -249,6 +292,8 @@ try {
   }
 } finally {
   reader.close();
+  indexed.close();
+  indexConnection.close();
   await stop();
 }
 
@@ -257,8 +302,10 @@ const header = [
   'rows',
   'ref p50',
   'ref p99',
-  'raw p50',
-  'raw p99',
+  'fts p50',
+  'fts p99',
+  'index p50',
+  'index p99',
   '1c p50',
   '1c p99',
   '1c max',
@@ -278,7 +325,8 @@ console.log(line(header));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const r of rows) console.log(line(r));
 console.log(
-  "\nref: the reference query, raw: the server's query, each on a connection of this process (no HTTP);\n" +
+  "\nref: the reference query; fts: the server's full-text query (used while a term index is not that\n" +
+    'of the table); index: a search through the term index; each in this process, no HTTP;\n' +
     '1c/10c: HTTP with 1 or 10 connections, percentiles of every request as autocannon timed it;\n' +
     "(ac): autocannon's own summary, whole ms.",
 );

@@ -82,12 +82,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           fallback: db,
           workerUrl: options.readWorker,
           onError: (message, error) => app.log.error({ err: error }, message),
+          termIndex: settings.searchIndex,
+          onIndexRead: ({ terms, titles, ms, worker }) =>
+            app.log.info(
+              `search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms on search worker thread ${worker}`,
+            ),
         });
   const ctx: AppContext = {
     db,
     settings,
     now,
-    catalogue: createCatalogue(db, reads),
+    catalogue: createCatalogue(db, {
+      reads,
+      termIndex: settings.searchIndex,
+      onIndexRead: ({ terms, titles, ms }) =>
+        app.log.info(`search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms`),
+    }),
     circulation: createCirculation(db, { ...settings, now }),
     tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
   };
@@ -100,7 +110,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  // Read the term index now, between the first requests, rather than at the first search.
+  void ctx.catalogue.prepareSearch();
   app.addHook('onClose', async () => {
+    ctx.catalogue.close();
     await reads?.close();
     db.close();
   });

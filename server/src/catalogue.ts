@@ -1,6 +1,7 @@
 import type { Db } from './db/database.ts';
 import type { ReadPool } from './db/read-pool.ts';
-import { createReader, type Reader } from './db/reads.ts';
+import { createReader, type Reader, type ReaderOptions } from './db/reads.ts';
+import type { Expr } from './db/term-index.ts';
 import { escapeHtml } from './text/html.ts';
 import { normaliseText, searchWords } from './text/normalise.ts';
 
@@ -47,35 +48,66 @@ const COLUMNS: Record<FilterName, string | null> = {
   Subject: 'subject',
 };
 const OPERATORS: Record<OperatorName, string> = { And: 'AND', Or: 'OR', Not: 'NOT' };
+const KINDS: Record<OperatorName, 'and' | 'or' | 'not'> = { And: 'and', Or: 'or', Not: 'not' };
+
+/** One search word: the column it is limited to (none for Keyword) and the word as typed, normalised. */
+interface QueryWord {
+  column: string | null;
+  word: string;
+}
+/** A search: its FTS5 text, its words in the order of that text, and how they are combined. */
+export interface Query {
+  match: string;
+  words: QueryWord[];
+  expr: Expr;
+}
 
 /**
- * FTS5 text for one criterion. Only letters and digits survive `searchWords`, and each word is
- * quoted as a phrase, so nothing a user types can act as FTS syntax.
+ * The FTS5 text of the criteria, joined left to right; an absent or empty one drops out with its
+ * operator. Only letters and digits survive `searchWords`, and each word is quoted as a phrase, so
+ * nothing a user types can act as FTS syntax. Every word is a prefix ("war" finds "wars").
  */
-function criterionQuery(filter: FilterName, text: string): string | undefined {
-  const words = searchWords(text);
-  if (words.length === 0) return undefined;
-  const column = COLUMNS[filter];
-  const terms = words.map((word) => (column ? `${column} : "${word}"*` : `"${word}"*`));
-  return terms.join(' AND ');
-}
-
-/** Joins the criteria left to right; an absent or empty one drops out with its operator. */
-export function buildMatch(criteria: readonly Criterion[]): string | undefined {
-  let expression: string | undefined;
+export function buildQuery(criteria: readonly Criterion[]): Query | undefined {
+  const words: QueryWord[] = [];
+  let match: string | undefined;
+  let expr: Expr | undefined;
   for (const criterion of criteria) {
-    const query = criterion.text === undefined ? undefined : criterionQuery(criterion.filter, criterion.text);
-    if (!query) continue;
-    expression =
-      expression === undefined
-        ? `(${query})`
-        : `(${expression} ${OPERATORS[criterion.operator ?? 'And']} (${query}))`;
+    const found = criterion.text === undefined ? [] : searchWords(criterion.text);
+    if (found.length === 0) continue;
+    const column = COLUMNS[criterion.filter];
+    let text: string | undefined;
+    let part: Expr | undefined;
+    for (const word of found) {
+      const phrase: Expr = { kind: 'phrase', phrase: words.length };
+      words.push({ column, word });
+      const term = column ? `${column} : "${word}"*` : `"${word}"*`;
+      text = text === undefined ? term : `${text} AND ${term}`;
+      part = part === undefined ? phrase : { kind: 'and', left: part, right: phrase };
+    }
+    if (match === undefined || expr === undefined) {
+      match = `(${text})`;
+      expr = part!;
+    } else {
+      const operator = criterion.operator ?? 'And';
+      match = `(${match} ${OPERATORS[operator]} (${text}))`;
+      expr = { kind: KINDS[operator], left: expr, right: part! };
+    }
   }
-  return expression;
+  return match === undefined || expr === undefined ? undefined : { match, words, expr };
 }
 
-/** `reads`, when given, runs the searches on its worker threads; without it they run on `db`. */
-export function createCatalogue(db: Db, reads?: ReadPool) {
+/** The FTS5 text of the criteria (see `buildQuery`). */
+export function buildMatch(criteria: readonly Criterion[]): string | undefined {
+  return buildQuery(criteria)?.match;
+}
+
+export interface CatalogueOptions extends ReaderOptions {
+  /** Runs the searches on its worker threads; without it they run on `db`. */
+  reads?: ReadPool;
+}
+
+export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
+  const { reads, termIndex } = options;
   const insertBiblio = db.prepare(`
     INSERT INTO biblios (title, authors, subject, isbn, publisher, publish_place, year, main_category, language, date_added)
     VALUES (@title, @authors, @subject, @isbn, @publisher, @publishPlace, @year, @mainCategory, @language, @dateAdded)`);
@@ -84,6 +116,8 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
     'INSERT INTO items (biblio_id, barcode, branch_id, shelf, call_number) VALUES (?, ?, ?, ?, ?)',
   );
   let reader: Reader | undefined;
+  // The connection's own reads, made at the first search (seeding makes catalogues that never search).
+  const mainReader = () => (reader ??= createReader(db, { termIndex, onIndexRead: options.onIndexRead }));
   const latestStmt = db.prepare(`
     SELECT id, title, authors, subject, isbn, main_category FROM biblios
     ORDER BY date_added DESC, id DESC LIMIT ? OFFSET ?`);
@@ -135,10 +169,6 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
   const SEARCH_PARTS = 4;
   const PARTS_ROWS_MAX = 1000;
   const lastId = db.prepare('SELECT max(id) FROM biblios').pluck();
-  const summariesOf = db.prepare(`
-    SELECT id, title, authors, subject, isbn, main_category FROM biblios
-    WHERE id IN (SELECT value FROM json_each(?))`);
-
   async function searchInParts(
     pool: ReadPool,
     parts: number,
@@ -161,22 +191,26 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
       .sort((a, b) => a.rank - b.rank || a.id - b.id)
       .slice(offset, offset + limit)
       .map((row) => row.id);
-    const byId = new Map(
-      (summariesOf.all(JSON.stringify(ids)) as SummaryRow[]).map((row) => [row.id, row]),
-    );
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    return summariesByIds(ids);
+  }
+
+  function summariesByIds(ids: number[]): SummaryRow[] {
+    return mainReader().summaries(ids) as SummaryRow[];
   }
 
   async function search(criteria: readonly Criterion[], offset: number, limit: number) {
-    const match = buildMatch(criteria);
-    if (!match) return [];
+    const query = buildQuery(criteria);
+    if (!query) return [];
+    const { match } = query;
     let rows: SummaryRow[];
-    if (!reads) {
-      rows = (reader ??= createReader(db)).run('searchPage', [
-        match,
-        limit,
-        offset,
-      ]) as SummaryRow[];
+    if (termIndex) {
+      // The term index answers when it is that of the table, the table itself otherwise.
+      const params = [query, limit, offset];
+      rows = reads
+        ? await reads.all<SummaryRow>('searchRanked', params)
+        : (mainReader().run('searchRanked', params) as SummaryRow[]);
+    } else if (!reads) {
+      rows = mainReader().run('searchPage', [match, limit, offset]) as SummaryRow[];
     } else {
       const oneWord = match.split('"').length === 3;
       const parts = oneWord ? Math.min(SEARCH_PARTS, reads.idle()) : 1;
@@ -233,7 +267,18 @@ export function createCatalogue(db: Db, reads?: ReadPool) {
     return hasIsbn.get(isbn) as string | undefined;
   }
 
-  return { addBiblio, addItem, search, latest, details, copies, titleForIsbn };
+  return {
+    addBiblio,
+    addItem,
+    search,
+    latest,
+    details,
+    copies,
+    titleForIsbn,
+    /** Starts reading the term index on this connection (workers read their own); settles when read. */
+    prepareSearch: () => (termIndex && !reads ? mainReader().prepare() : Promise.resolve()),
+    close: () => reader?.close(),
+  };
 }
 
 export type Catalogue = ReturnType<typeof createCatalogue>;

@@ -17,6 +17,10 @@ export interface ReadPoolOptions {
   /** The worker module; tests swap in one that fails on purpose. */
   workerUrl?: URL;
   onError?: (message: string, error: Error) => void;
+  /** Each worker ranks searches from the catalogue's words held in memory (see term-index.ts). */
+  termIndex?: boolean;
+  /** Told when a worker has read its term index. */
+  onIndexRead?: (read: { terms: number; titles: number; ms: number; worker: number }) => void;
 }
 
 export interface ReadPool {
@@ -56,12 +60,19 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
   let closing = false;
 
   function start(): void {
-    const worker = new Worker(workerUrl, { workerData: { file: options.file } });
+    const worker = new Worker(workerUrl, {
+      workerData: { file: options.file, termIndex: options.termIndex },
+    });
     const slot: Slot = { worker, ready: false, pending: new Map() };
     slots.add(slot);
-    worker.on('message', (message: ReadReply | { ready: true }) => {
+    type IndexRead = { indexRead: { terms: number; titles: number; ms: number } };
+    worker.on('message', (message: ReadReply | { ready: true } | IndexRead) => {
       if ('ready' in message) {
         slot.ready = true;
+        return;
+      }
+      if ('indexRead' in message) {
+        options.onIndexRead?.({ ...message.indexRead, worker: worker.threadId });
         return;
       }
       const pending = slot.pending.get(message.id);

@@ -2,7 +2,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader, type ReadRequest } from './reads.ts';
 
-const reader = openReader((workerData as { file: string }).file);
+const { file, termIndex } = workerData as { file: string; termIndex?: boolean };
+const reader = openReader(file, {
+  termIndex,
+  onIndexRead: (read) => parentPort!.postMessage({ indexRead: read }),
+});
+void reader.prepare();
 parentPort!.on('message', (request: ReadRequest) =>
   parentPort!.postMessage(reader.answer(request)),
 );

@@ -1,9 +1,23 @@
 import Database from 'better-sqlite3';
 import type { Db } from './database.ts';
+import { createTermIndex, type Expr, type Phrase, type TermIndex } from './term-index.ts';
 
 // The reads that may run on the read-only connections of the worker pool, by name: only these fixed
 // reads cross the thread boundary, never SQL text.
-export type ReadName = 'searchPage' | 'searchPart';
+export type ReadName = 'searchPage' | 'searchPart' | 'searchRanked';
+
+/** A search as the catalogue builds it: its FTS5 text, its words in that order, how they combine. */
+export interface SearchQuery {
+  match: string;
+  words: { column: string | null; word: string }[];
+  expr: Expr;
+}
+
+export interface ReaderOptions {
+  /** Ranks searches from the catalogue's words held in memory (see term-index.ts). */
+  termIndex?: boolean;
+  onIndexRead?: Parameters<typeof createTermIndex>[1];
+}
 export interface ReadRequest {
   id: number;
   name: ReadName;
@@ -31,8 +45,12 @@ export const SEARCH_PART_SQL = `
   WHERE biblio_fts MATCH ? AND rowid BETWEEN ? AND ?
   ORDER BY rank, rowid LIMIT ?`;
 
+const SUMMARIES_SQL = `
+  SELECT id, title, authors, subject, isbn, main_category FROM biblios
+  WHERE id IN (SELECT value FROM json_each(?))`;
+
 /** The reads on one connection (the main one, or a worker's read-only one). */
-export function createReader(db: Db) {
+export function createReader(db: Db, options: ReaderOptions = {}) {
   // The index's own list of terms, to see which words of a search no longer term begins with.
   db.exec(
     'CREATE VIRTUAL TABLE IF NOT EXISTS temp.biblio_terms USING fts5vocab(main, biblio_fts, instance)',
@@ -67,7 +85,40 @@ export function createReader(db: Db) {
     part.all(exactWords(match), from, to, count),
   );
 
-  const reads: Record<ReadName, (...params: never[]) => unknown[]> = { searchPage, searchPart };
+  const summariesOf = db.prepare(SUMMARIES_SQL);
+  /** The titles of `ids`, in that order. */
+  const summaries = (ids: number[]) => {
+    const byId = new Map(
+      (summariesOf.all(JSON.stringify(ids)) as { id: number }[]).map((row) => [row.id, row]),
+    );
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  };
+
+  const index: TermIndex | undefined = options.termIndex
+    ? createTermIndex(db, options.onIndexRead)
+    : undefined;
+  /** The page's ids from the term index, or undefined while it cannot answer. */
+  const rankedIds = (query: SearchQuery, limit: number, offset: number) => {
+    if (!index) return undefined;
+    const phrases: Phrase[] = [];
+    for (const { column, word } of query.words) {
+      const term = index.fold(word);
+      if (term === undefined) return undefined;
+      phrases.push({ term, prefix: true, column });
+    }
+    return index.search(phrases, query.expr, limit, offset);
+  };
+  // From the term index when it is that of the table, else from the table.
+  const searchRanked = (query: SearchQuery, limit: number, offset: number) => {
+    const ids = rankedIds(query, limit, offset);
+    return ids ? summaries(ids) : searchPage(query.match, limit, offset);
+  };
+
+  const reads: Record<ReadName, (...params: never[]) => unknown[]> = {
+    searchPage,
+    searchPart,
+    searchRanked,
+  };
   function run(name: ReadName, params: readonly unknown[]): unknown[] {
     const read = reads[name];
     if (!read) throw new Error(`no read named ${name}`);
@@ -75,6 +126,13 @@ export function createReader(db: Db) {
   }
   return {
     run,
+    summaries,
+    /** Starts reading the term index; settles when it is read (at once without one). */
+    prepare: () => {
+      index?.prepare();
+      return index?.ready() ?? Promise.resolve();
+    },
+    close: () => index?.close(),
     /** Runs a request from another thread; a failing read is an error reply, not a throw. */
     answer({ id, name, params }: ReadRequest): ReadReply {
       try {
@@ -89,8 +147,8 @@ export function createReader(db: Db) {
 export type Reader = ReturnType<typeof createReader>;
 
 /** A worker's own read-only connection. */
-export function openReader(file: string): Reader {
+export function openReader(file: string, options: ReaderOptions = {}): Reader {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  return createReader(db);
+  return createReader(db, options);
 }
