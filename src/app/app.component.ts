@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -23,6 +23,7 @@ import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
 import { AuthService } from './services/auth.service';
 import { EventBroker } from './services/event-broker';
 import { StartUpService } from './start-up.service';
+import { nextTask, revealInSteps } from './start-up-tasks';
 import { WebLoginService } from './web-login.service';
 
 @Component({
@@ -58,11 +59,18 @@ export class AppComponent {
   private readonly language = inject(LanguageService);
   private readonly webLogin = inject(WebLoginService);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   protected readonly appPages = signal<MenuEntry[]>([]);
   protected readonly username = signal('');
-  /** Set when the menu starts to open: its entries are then built at once. */
+  /**
+   * The side menu is built after the first page; its entries follow a few at a time, each few
+   * in a task of its own (all at once when the menu starts to open).
+   */
   protected readonly menuWanted = signal(false);
+  protected readonly outletShown = signal(false);
+  protected readonly entriesShown = signal(0);
+  protected readonly shownPages = computed(() => this.appPages().slice(0, this.entriesShown()));
   /** The language entry is labelled in the other language: "عربي" in English, "English" in Arabic. */
   protected readonly otherLanguage = toSignal(
     this.translate.onLangChange.pipe(map((e) => (e.lang === 'ar' ? 'en' : 'ar'))),
@@ -75,17 +83,23 @@ export class AppComponent {
   constructor() {
     registerIcons();
     this.appPages.set(buildMenu());
+    void nextTask().then(() => this.outletShown.set(true));
     this.events.subscribe('loginevent', () => this.showLoginState());
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
   }
 
-  /** Once the first page has been put up, the next idle moment builds the menu's entries. */
+  /** Once the first page has been put up, the next idle moment builds the menu. */
   protected pageShown(): void {
-    if (!this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
+    if (!this.menuWanted()) whenIdle(() => this.buildMenu());
   }
 
+  /** Beside the page (a wide screen) the menu is in view: it is built at once. */
   protected wantMenuIf(visible: boolean): void {
-    if (visible) this.menuWanted.set(true);
+    if (visible) this.buildMenu();
+  }
+
+  protected showAllEntries(): void {
+    this.entriesShown.set(this.appPages().length);
   }
 
   UpdateLoggedInStatus(): void {
@@ -161,11 +175,20 @@ export class AppComponent {
     }
   }
 
+  private buildMenu(): void {
+    if (this.menuWanted()) return;
+    this.menuWanted.set(true);
+    void revealInSteps(this.injector, this.entriesShown, this.appPages().length, MENU_STEP);
+  }
+
   private showLoginState(): void {
     this.username.set(this.auth.GetUserName() ?? '');
     this.UpdateLoggedInStatus();
   }
 }
+
+/** Menu entries built per task: three keep each task short on a slow phone. */
+const MENU_STEP = 3;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });

@@ -6,13 +6,14 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { provideToolkit } from './toolkit.providers';
+import { provideStagedStart } from './start-up-tasks';
 import { providePlatform } from './platform/platform.providers';
 import { DeviceStorage } from './platform/device-storage';
 import { SecureTokenStore } from './platform/secure-token-store';
@@ -24,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideToolkit(),
-    provideRouter(routes),
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',
@@ -34,9 +35,8 @@ export const appConfig: ApplicationConfig = {
     // Device storage is read synchronously everywhere, so it is loaded before the first page.
     // The shell and the first page are then built in a task of their own.
     provideAppInitializer(() =>
-      Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]).then(
-        () => new Promise<void>((done) => setTimeout(done)),
-      ),
+      Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]),
     ),
+    provideStagedStart(),
   ],
 };

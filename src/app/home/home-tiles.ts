@@ -8,6 +8,8 @@ export interface Tile {
 }
 
 export const NOTIFICATIONS_TILE = 9;
+/** The length of the tile table: the most tiles any user sees. */
+export const TILE_COUNT = 13;
 
 /** The thirteen tiles in display order, keeping only those this user may see. */
 export function buildTiles(loggedIn: boolean, privileges: readonly string[]): Tile[] {

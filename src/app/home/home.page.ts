@@ -1,15 +1,12 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -25,7 +22,11 @@ import { AlertService } from '../shared/alert.service';
 import { succeededStrictly } from '../shared/api-result';
 import { ALERT_TEXT_KEYS, PageTexts } from '../shared/page-texts';
 import { scanThen } from '../shared/scan';
-import { NOTIFICATIONS_TILE, Tile, buildTiles } from './home-tiles';
+import { revealInSteps } from '../start-up-tasks';
+import { NOTIFICATIONS_TILE, TILE_COUNT, Tile, buildTiles } from './home-tiles';
+
+/** Tiles built per task: one row on a phone. */
+const TILE_STEP = 4;
 
 const HOME_TEXT_KEYS = { ...ALERT_TEXT_KEYS, checkedIn: 'messages.CheckinSuccessfully' };
 
@@ -59,9 +60,6 @@ const ROUTES: Readonly<Record<number, string>> = {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonCard,
     IonButton,
     IonBadge,
@@ -80,6 +78,14 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertService);
 
   protected readonly items = signal<Tile[]>([]);
+  /**
+   * On the first visit the page is built in steps (toolbar, content, then the tiles a row at a
+   * time), each in a task of its own: no one task is long on a slow phone.
+   */
+  protected readonly stage = signal(0);
+  private readonly tilesShown = signal(0);
+  protected readonly shownItems = computed(() => this.items().slice(0, this.tilesShown()));
+  private readonly injector = inject(Injector);
 
   private currentUser: string | null = null;
   private scannedText = '';
@@ -89,9 +95,16 @@ export class HomePage implements OnInit, OnDestroy {
   private removeBackHandler: (() => void) | null = null;
 
   ngOnInit(): void {
+    void this.putUp();
     this.removeBackHandler = this.lifecycle.onBackButton(EXIT_PRIORITY, (next) =>
       this.onBackButton(next),
     );
+  }
+
+  private async putUp(): Promise<void> {
+    if (await revealInSteps(this.injector, this.stage, 2, 1)) {
+      await revealInSteps(this.injector, this.tilesShown, TILE_COUNT, TILE_STEP);
+    }
   }
 
   ngOnDestroy(): void {
