@@ -23,7 +23,7 @@ import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
 import { AuthService } from './services/auth.service';
 import { EventBroker } from './services/event-broker';
 import { StartUpService } from './start-up.service';
-import { nextTask, revealInSteps } from './start-up-tasks';
+import { revealInSteps } from './start-up-tasks';
 import { WebLoginService } from './web-login.service';
 
 @Component({
@@ -68,7 +68,6 @@ export class AppComponent {
    * in a task of its own (all at once when the menu starts to open).
    */
   protected readonly menuWanted = signal(false);
-  protected readonly outletShown = signal(false);
   protected readonly entriesShown = signal(0);
   protected readonly shownPages = computed(() => this.appPages().slice(0, this.entriesShown()));
   /** The language entry is labelled in the other language: "عربي" in English, "English" in Arabic. */
@@ -83,22 +82,22 @@ export class AppComponent {
   constructor() {
     registerIcons();
     this.appPages.set(buildMenu());
-    void nextTask().then(() => this.outletShown.set(true));
     this.events.subscribe('loginevent', () => this.showLoginState());
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
   }
 
   /** Once the first page has been put up, the next idle moment builds the menu. */
   protected pageShown(): void {
-    if (!this.menuWanted()) whenIdle(() => this.buildMenu());
+    if (!this.menuWanted()) whenIdle(() => this.putUpMenu());
   }
 
   /** Beside the page (a wide screen) the menu is in view: it is built at once. */
   protected wantMenuIf(visible: boolean): void {
-    if (visible) this.buildMenu();
+    if (visible) this.putUpMenu();
   }
 
-  protected showAllEntries(): void {
+  protected openingMenu(): void {
+    this.putUpMenu();
     this.entriesShown.set(this.appPages().length);
   }
 
@@ -175,7 +174,7 @@ export class AppComponent {
     }
   }
 
-  private buildMenu(): void {
+  private putUpMenu(): void {
     if (this.menuWanted()) return;
     this.menuWanted.set(true);
     void revealInSteps(this.injector, this.entriesShown, this.appPages().length, MENU_STEP);

@@ -82,7 +82,7 @@ export class HomePage implements OnInit, OnDestroy {
    * On the first visit the page is built in steps (toolbar, content, then the tiles a row at a
    * time), each in a task of its own: no one task is long on a slow phone.
    */
-  protected readonly stage = signal(0);
+  protected readonly contentShown = signal(0);
   private readonly tilesShown = signal(0);
   protected readonly shownItems = computed(() => this.items().slice(0, this.tilesShown()));
   private readonly injector = inject(Injector);
@@ -102,7 +102,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async putUp(): Promise<void> {
-    if (await revealInSteps(this.injector, this.stage, 2, 1)) {
+    if (await revealInSteps(this.injector, this.contentShown, 1, 1)) {
       await revealInSteps(this.injector, this.tilesShown, TILE_COUNT, TILE_STEP);
     }
   }
