@@ -6,9 +6,12 @@
 // Goal: no animation frame over 50 ms while batches are appended or while scrolling.
 //
 // Usage: npm run build, then node bench/long-list.bench.mjs [--dist dist/talvora/browser] [--cpu 4]
-//   [--list search|news|notifications|borrowers|checked-items] [--trace file.json]
+//   [--list search|news|notifications|borrowers|checked-items] [--input touch|wheel] [--trace file.json]
 //   --cpu N slows the CPU N times (DevTools throttling, 4 by default: a mid-range phone).
 //   --list  the list measured: the keyword search by default.
+//   --input how the list is scrolled: gestures that the browser scrolls as a user's (by default,
+//           "touch"), or mouse wheel steps sent into the page one by one through the DevTools
+//           protocol ("wheel"), whose handling on the page's main thread lands in the frames.
 //   --trace also records a Chromium trace of the appending and scrolling phases into the file and
 //           prints the renderer main thread's tasks over 50 ms from it: a second measure, taken
 //           apart from the page's own observers.
@@ -27,6 +30,13 @@ const dist = resolve(args.get('dist') ?? 'dist/talvora/browser');
 const cpu = Number(args.get('cpu') ?? 4);
 const listName = args.get('list') ?? 'search';
 const traceFile = args.get('trace');
+const input = args.get('input') ?? 'touch';
+if (!['touch', 'wheel'].includes(input)) {
+  console.error(`--input is touch or wheel, not "${input}"`);
+  process.exit(2);
+}
+/** Touch scrolling speed, px/s: a brisk swipe through a long list. */
+const TOUCH_SPEED = 4000;
 const ROWS = 1000;
 const BATCH = 20;
 const GOAL_MS = 50;
@@ -205,10 +215,8 @@ try {
   await page.route('**/covers/**', (route) =>
     route.fulfill({ body: cover, contentType: 'image/jpeg' }),
   );
-  if (cpu > 1) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  }
+  const cdp = await page.context().newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
   await page.addInitScript(() => {
     const w = window;
@@ -273,29 +281,42 @@ try {
     });
   const loadStartMark = await page.evaluate(() => performance.now());
   const loadStart = Date.now();
-  while (served < ROWS) {
-    const before = served;
-    await content.evaluate((c) => c.scrollToBottom(0));
-    await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(before);
-    // Appended once the infinite scroll has been released.
-    await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
+  const box = await content.boundingBox();
+  const middle = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  /**
+   * A scroll gesture made by the browser itself, as a user's would be: it is scrolled by the
+   * compositor, and the page sees only its scroll events. (Touch gestures need a touch screen,
+   * which headless Chromium lacks.)
+   */
+  const swipe = (distance) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      ...middle,
+      yDistance: -distance,
+      speed: TOUCH_SPEED,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  if (input === 'touch') {
+    // Swipes down, one after another, until the empty batch has been asked for: the batches come
+    // as the infinite scroll meets them, without the page being asked anything on the way.
+    for (let i = 0; emptyBatches === 0; i++) {
+      if (i > 4 * ROWS) throw new Error(`the list stopped at ${served} rows`);
+      await swipe(2000);
+    }
+  } else {
+    while (served < ROWS) {
+      const before = served;
+      await content.evaluate((c) => c.scrollToBottom(0));
+      await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(before);
+      // Appended once the infinite scroll has been released.
+      await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
+    }
   }
-  // The empty batch that ends the list (some lists then turn the infinite scroll off, others ask
-  // again on the next scroll, as the list may grow on the server).
-  await expect
-    .poll(
-      async () => {
-        await content.evaluate((c) => c.scrollToBottom(0));
-        return emptyBatches;
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-  await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
   const loadMs = Date.now() - loadStart;
   const mark = await page.evaluate(() => performance.now());
 
-  // Scrolling phase: the whole list top to bottom and back with the wheel, about 60 steps a second.
+  // Scrolling phase: the whole list top to bottom and back, by touch at TOUCH_SPEED, or with the
+  // wheel (400 px steps, each sent into the page by the DevTools protocol) about 60 steps a second.
   await content.evaluate((c) => c.scrollToTop(0));
   await page.waitForTimeout(500);
   const scrollStartMark = await page.evaluate(() => {
@@ -324,16 +345,22 @@ try {
     },
     { host: HOST, text: `${list.row} ${list.text}` },
   );
-  const box = await content.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(middle.x, middle.y);
   const height = await content.evaluate(async (c) => (await c.getScrollElement()).scrollHeight);
   const step = 400;
   const scrollStart = Date.now();
   // Down until the end is reached, then up to the top: the list's height may change on the way
   // as rows are measured. Where each one is is looked at every 20 steps.
   const reached = { 1: () => window.__atEnd, [-1]: () => window.__atTop };
+  const scrollHeight = () =>
+    content.evaluate(async (c) => (await c.getScrollElement()).scrollHeight);
   for (const direction of [1, -1]) {
     await page.evaluate(() => (window.__atEnd = window.__atTop = false));
+    if (input === 'touch') {
+      for (let tries = 0; tries < 3 && !(await page.evaluate(reached[direction])); tries++)
+        await swipe(direction * (await scrollHeight()));
+      continue;
+    }
     for (let steps = 0; steps < (3 * height) / step; steps++) {
       await page.mouse.wheel(0, direction * step);
       await page.waitForTimeout(16);
@@ -396,6 +423,10 @@ try {
     rowsServed: served,
     batchesServed: batches,
     cpuSlowdown: cpu,
+    input:
+      input === 'touch'
+        ? `browser scroll gestures at ${TOUCH_SPEED} px/s`
+        : 'mouse wheel, 400 px steps through the DevTools protocol',
     listHeightPx: height,
     listHeightPxAtEnd: seen.heightAtEnd,
     elementsInPageAtEnd: seen.elements,
@@ -413,7 +444,7 @@ try {
   const s = measured.scrolling;
   const a = measured.appendingBatches;
   console.log(
-    `long-list (${listName}): ${served} rows in ${batches} batches, cpu x${cpu}; ` +
+    `long-list (${listName}, ${input}): ${served} rows in ${batches} batches, cpu x${cpu}; ` +
       `scrolling: ${s.longAnimationFrames.count} animation frames over 50 ms (max ${s.longAnimationFrames.maxMs} ms), ` +
       `${s.longTasks.count} long tasks (max ${s.longTasks.maxMs} ms); ` +
       `appending: ${a.longAnimationFrames.count} frames (max ${a.longAnimationFrames.maxMs} ms), ` +
