@@ -1,4 +1,13 @@
-import { Component, Injector, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -23,7 +32,7 @@ import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
 import { AuthService } from './services/auth.service';
 import { EventBroker } from './services/event-broker';
 import { StartUpService } from './start-up.service';
-import { revealInSteps } from './start-up-tasks';
+import { nextTask, revealInSteps } from './start-up-tasks';
 import { WebLoginService } from './web-login.service';
 
 @Component({
@@ -68,6 +77,10 @@ export class AppComponent {
    * in a task of its own (all at once when the menu starts to open).
    */
   protected readonly menuWanted = signal(false);
+  protected readonly areaShown = signal(false);
+  /** Set once the menu's loaded part has been built: its entries follow from then on. */
+  private readonly menuContent = viewChild<ElementRef>('menuContent');
+  private entriesStarted = false;
   protected readonly entriesShown = signal(0);
   protected readonly shownPages = computed(() => this.appPages().slice(0, this.entriesShown()));
   /** The language entry is labelled in the other language: "عربي" in English, "English" in Arabic. */
@@ -82,6 +95,13 @@ export class AppComponent {
   constructor() {
     registerIcons();
     this.appPages.set(buildMenu());
+    void nextTask().then(() => this.areaShown.set(true));
+    effect(() => {
+      if (this.menuContent() && !this.entriesStarted) {
+        this.entriesStarted = true;
+        void revealInSteps(this.injector, this.entriesShown, this.appPages().length, MENU_STEP);
+      }
+    });
     this.events.subscribe('loginevent', () => this.showLoginState());
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
   }
@@ -177,7 +197,6 @@ export class AppComponent {
   private putUpMenu(): void {
     if (this.menuWanted()) return;
     this.menuWanted.set(true);
-    void revealInSteps(this.injector, this.entriesShown, this.appPages().length, MENU_STEP);
   }
 
   private showLoginState(): void {
