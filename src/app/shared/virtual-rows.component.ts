@@ -130,6 +130,9 @@ export class VirtualRowsComponent<T> {
       this.heights = [];
       this.measuredSum = 0;
       this.measuredCount = 0;
+      // The elements shown may stay and show the new entries: each is to report its height anew.
+      this.indexOf = new WeakMap();
+      afterNextRender(() => this.watchShown(), { injector: this.injector });
     }
     this.firstItem = items[0];
     if (!this.scroller) {
@@ -240,11 +243,11 @@ export class VirtualRowsComponent<T> {
     }
     for (let i = 0; i < shown.length; i++) {
       const el = shown[i];
-      if (this.indexOf.get(el) !== start + i) {
-        this.indexOf.set(el, start + i);
-        // Observed anew so that it reports its size at its new place.
-        sizes.unobserve(el);
-      }
+      // Observing an element anew makes it report its size again: only new elements, and those
+      // now showing another entry, are, not every shown one each time the range moves.
+      if (this.indexOf.get(el) === start + i && this.watched.has(el)) continue;
+      this.indexOf.set(el, start + i);
+      sizes.unobserve(el);
       sizes.observe(el);
       this.watched.add(el);
     }
