@@ -137,14 +137,14 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'notifications',
     user: 'reader7',
-    open: (p) => visit(p, '/notifications', 'app-notifications ion-item'),
+    open: (p) => visit(p, '/notifications', 'app-notifications .notice'),
   },
   {
     name: 'notification details',
     user: 'reader7',
     open: async (p) => {
-      await visit(p, '/notifications', 'app-notifications ion-item');
-      await first(p, 'app-notifications ion-item', 'app-notification-details ion-content');
+      await visit(p, '/notifications', 'app-notifications .notice');
+      await first(p, 'app-notifications .notice', 'app-notification-details ion-content');
     },
   },
   {

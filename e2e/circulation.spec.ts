@@ -51,7 +51,7 @@ async function selectBorrowerByName(page: Page, host: string, typed: string, nam
   await page.locator(`${host} .select-borrower`).click();
   const modal = page.locator('borrower-select');
   await modal.locator('ion-searchbar input').fill(typed);
-  await modal.locator('ion-item', { hasText: name }).click(AFTER_DEBOUNCE);
+  await modal.locator('.borrower', { hasText: name }).click(AFTER_DEBOUNCE);
   await expect(page.locator('borrower-select')).toHaveCount(0);
   await expect(page.locator(`${host} app-borrower-header .borrower-name`)).toHaveText(name);
 }
@@ -139,7 +139,7 @@ test.describe('borrower selection', () => {
     await openDeskPage(page, 0, 'app-checkout');
     await page.locator('app-checkout .select-borrower').click();
     await page.locator('borrower-select ion-searchbar input').fill('Reader');
-    const rows = page.locator('borrower-select ion-item');
+    const rows = page.locator('borrower-select .borrower');
     await expect(rows).toHaveCount(9, AFTER_DEBOUNCE);
     await expect(rows.last()).toContainText('Reader 09');
     expect(asked.slice(0, 3)).toEqual([0, 3, 6]);
@@ -381,11 +381,11 @@ test.describe('the desk in Arabic', () => {
     const modal = page.locator('borrower-select');
     await expect(modal.locator('ion-searchbar')).toHaveClass(/rightinputclass/);
     await modal.locator('ion-searchbar input').fill('Layla');
-    await expect(modal.locator('ion-item', { hasText: 'Layla Hassan' })).toBeVisible(
+    await expect(modal.locator('.borrower', { hasText: 'Layla Hassan' })).toBeVisible(
       AFTER_DEBOUNCE,
     );
     await shot('borrower-select');
-    await modal.locator('ion-item', { hasText: 'Layla Hassan' }).click();
+    await modal.locator('.borrower', { hasText: 'Layla Hassan' }).click();
     const header = page.locator('app-checkout app-borrower-header');
     await expect(header.locator('.warning')).toContainText(`${ar.Circulation.Warning}!`);
     await expect(header.locator('.warning')).toContainText(

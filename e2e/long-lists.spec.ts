@@ -28,6 +28,19 @@ interface LongList {
   tap?: (page: Page, row: Locator, n: number) => Promise<void>;
 }
 
+/**
+ * A plain row: a list item holding one native button, named by what the row shows, high enough
+ * for a finger.
+ */
+async function theOneButton(row: Locator, name: string): Promise<Locator> {
+  await expect(row).toHaveAttribute('role', 'listitem');
+  await expect(row.getByRole('button')).toHaveCount(1);
+  const button = row.getByRole('button', { name });
+  await expect(button).toBeVisible();
+  expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  return button;
+}
+
 const numbered = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => from + i + 1);
 
@@ -62,12 +75,12 @@ const LISTS: LongList[] = [
       await page.goto('/notifications');
     },
     host: 'app-notifications',
-    row: 'ion-item',
+    row: '.notice',
     text: (n) => `Notice ${n}`,
     tap: async (page, row, n) => {
       // Read and unread styling belongs to the row shown, not to the element reused for it.
       await expect(row).toHaveClass(n % 2 === 0 ? /\bread\b/ : /\bunread\b/);
-      await row.click();
+      await (await theOneButton(row, `Notice ${n}`)).click();
       await expect(page).toHaveURL(new RegExp(`/notification-details/${n}$`));
     },
   },
@@ -85,13 +98,16 @@ const LISTS: LongList[] = [
       await page.goto('/checkout');
       await page.locator('app-checkout .select-borrower').click();
       await page.locator('borrower-select ion-searchbar input').fill('Reader');
-      await expect(page.locator('borrower-select ion-item').first()).toBeVisible(AFTER_DEBOUNCE);
+      await expect(page.locator('borrower-select .borrower').first()).toBeVisible(AFTER_DEBOUNCE);
     },
     host: 'borrower-select',
-    row: 'ion-item',
+    row: '.borrower',
     text: (n) => `Reader ${n}`,
-    tap: async (page, row) => {
-      await row.click();
+    tap: async (page, row, n) => {
+      // A native button: the keyboard chooses the borrower as a tap does.
+      const button = await theOneButton(row, `Reader ${n}`);
+      await button.focus();
+      await page.keyboard.press('Enter');
       await expect(page.locator('borrower-select')).toHaveCount(0);
     },
   },

@@ -149,16 +149,16 @@ test.describe('reader7', () => {
     await tile(page, 9).click();
     const list = page.locator('app-notifications');
     await expect(list.locator('ion-title')).toHaveText('Notifications');
-    await expect(list.locator('ion-item')).toHaveCount(4);
-    await expect(list.locator('ion-item.unread')).toHaveCount(3);
-    const welcome = list.locator('ion-item.read');
+    await expect(list.locator('.notice')).toHaveCount(4);
+    await expect(list.locator('.notice.unread')).toHaveCount(3);
+    const welcome = list.locator('.notice.read');
     await expect(welcome).toHaveText('Welcome to the library app');
     const unreadWeight = await list
-      .locator('ion-item.unread ion-label')
+      .locator('.notice.unread .title')
       .first()
       .evaluate((e) => getComputedStyle(e).fontWeight);
     const readWeight = await welcome
-      .locator('ion-label')
+      .locator('.title')
       .evaluate((e) => getComputedStyle(e).fontWeight);
     expect(Number(unreadWeight)).toBeGreaterThan(Number(readWeight));
 
@@ -171,8 +171,8 @@ test.describe('reader7', () => {
     expect(await injected(page)).toBeUndefined();
 
     await back(page, 'app-notification-details');
-    await expect(list.locator('ion-item.unread')).toHaveCount(2);
-    await expect(list.locator('ion-item.read')).toHaveCount(2);
+    await expect(list.locator('.notice.unread')).toHaveCount(2);
+    await expect(list.locator('.notice.read')).toHaveCount(2);
     await back(page, 'app-notifications');
     await expect(page).toHaveURL(/\/home$/);
     await expect(badge).toHaveText('2');
@@ -182,7 +182,7 @@ test.describe('reader7', () => {
     await logIn(page, 'reader7');
     const offsets = await inBatchesOf(page, /\/api\/UserNotifications\/reader7\?/, 2);
     await page.goto('/notifications');
-    const rows = page.locator('app-notifications ion-item');
+    const rows = page.locator('app-notifications .notice');
     // Two rows leave most of the screen empty: nothing to scroll, yet all four come.
     await expect(rows).toHaveCount(4);
     await expect.poll(() => offsets).toEqual([0, 2, 4]);
@@ -375,7 +375,7 @@ test.describe('in Arabic', () => {
     await page.goto('/notifications');
     const list = page.locator('app-notifications');
     await expect(list.locator('ion-title')).toHaveText(ar.pages.Notifications);
-    await expect(list.locator('ion-item.unread')).toHaveCount(3);
+    await expect(list.locator('.notice.unread')).toHaveCount(3);
     await expect(page.locator('.busy-indicator')).toHaveCount(0);
     await shot('notifications');
     await list.getByText('Overdue: Nineteen eighty-four').click();

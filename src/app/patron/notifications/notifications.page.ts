@@ -8,8 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -40,9 +38,7 @@ import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonItem,
     IonIcon,
-    IonLabel,
     IonInfiniteScroll,
     FillViewDirective,
     IonInfiniteScrollContent,
