@@ -1,6 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { ReadPool } from './db/read-pool.ts';
-import { createReader, type Reader, type ReaderOptions } from './db/reads.ts';
+import { createReader, type Reader, type ReaderOptions, type SearchQuery } from './db/reads.ts';
 import type { Expr } from './db/term-index.ts';
 import { escapeHtml } from './text/html.ts';
 import { normaliseText, searchWords } from './text/normalise.ts';
@@ -50,25 +50,13 @@ const COLUMNS: Record<FilterName, string | null> = {
 const OPERATORS: Record<OperatorName, string> = { And: 'AND', Or: 'OR', Not: 'NOT' };
 const KINDS: Record<OperatorName, 'and' | 'or' | 'not'> = { And: 'and', Or: 'or', Not: 'not' };
 
-/** One search word: the column it is limited to (none for Keyword) and the word as typed, normalised. */
-interface QueryWord {
-  column: string | null;
-  word: string;
-}
-/** A search: its FTS5 text, its words in the order of that text, and how they are combined. */
-export interface Query {
-  match: string;
-  words: QueryWord[];
-  expr: Expr;
-}
-
 /**
  * The FTS5 text of the criteria, joined left to right; an absent or empty one drops out with its
  * operator. Only letters and digits survive `searchWords`, and each word is quoted as a phrase, so
  * nothing a user types can act as FTS syntax. Every word is a prefix ("war" finds "wars").
  */
-export function buildQuery(criteria: readonly Criterion[]): Query | undefined {
-  const words: QueryWord[] = [];
+export function buildQuery(criteria: readonly Criterion[]): SearchQuery | undefined {
+  const words: SearchQuery['words'] = [];
   let match: string | undefined;
   let expr: Expr | undefined;
   for (const criterion of criteria) {

@@ -6,7 +6,10 @@ import { createTermIndex, type Expr, type Phrase, type TermIndex } from './term-
 // reads cross the thread boundary, never SQL text.
 export type ReadName = 'searchPage' | 'searchPart' | 'searchRanked';
 
-/** A search as the catalogue builds it: its FTS5 text, its words in that order, how they combine. */
+/**
+ * A search as the catalogue builds it: its FTS5 text, its words in the order of that text (each
+ * with the column it is limited to, none for Keyword, as typed and normalised) and how they combine.
+ */
 export interface SearchQuery {
   match: string;
   words: { column: string | null; word: string }[];
@@ -104,7 +107,7 @@ export function createReader(db: Db, options: ReaderOptions = {}) {
     for (const { column, word } of query.words) {
       const term = index.fold(word);
       if (term === undefined) return undefined;
-      phrases.push({ term, prefix: true, column });
+      phrases.push({ term, column });
     }
     return index.search(phrases, query.expr, limit, offset);
   };

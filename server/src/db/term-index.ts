@@ -13,10 +13,12 @@ import type { Db } from './database.ts';
 // token totals and its segment structure): a search first compares them, and while they differ the
 // caller searches the table and the index is built again in the background.
 
-/** A search word as the table's tokenizer folds it; `column` limits it to one column. */
+/**
+ * A search word as the table's tokenizer folds it, a prefix of the terms it finds ("war" finds
+ * "wars"); `column` limits it to one column.
+ */
 export interface Phrase {
   term: string;
-  prefix: boolean;
   column: string | null;
 }
 export type Expr =
@@ -351,17 +353,15 @@ export function createTermIndex(
     const column = phrase.column === null ? -1 : index.columns.indexOf(phrase.column);
     const lists = column < 0 ? index.any : index.byColumn[column];
     const terms: number[] = [];
-    if (phrase.prefix) {
-      let lo = 0,
-        hi = index.sorted.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (index.sorted[mid] < phrase.term) lo = mid + 1;
-        else hi = mid;
-      }
-      for (let i = lo; i < index.sorted.length && index.sorted[i].startsWith(phrase.term); i++)
-        terms.push(index.numbers.get(index.sorted[i])!);
-    } else if (index.numbers.has(phrase.term)) terms.push(index.numbers.get(phrase.term)!);
+    let lo = 0,
+      hi = index.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (index.sorted[mid] < phrase.term) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < index.sorted.length && index.sorted[i].startsWith(phrase.term); i++)
+      terms.push(index.numbers.get(index.sorted[i])!);
     const { starts, docs, freqs } = lists;
     if (terms.length === 1) {
       const [n] = terms;
