@@ -401,6 +401,16 @@ try {
     const longest = frames.filter(inPhase).sort((a, b) => b.duration - a.duration)[0];
     measured[name] = {
       longTasks: summarise(tasks.filter(inPhase)),
+      // Every frame over the goal, in order: when (ms into the run), how long, how much of it was
+      // rendering (style, layout and paint) and which scripts ran longest in it.
+      framesOverGoal: frames
+        .filter((f) => inPhase(f) && f.duration > GOAL_MS)
+        .map(
+          (f) =>
+            `${Math.round(f.start)}: ${Math.round(f.duration)} ms, render ${
+              f.renderAt === null ? 0 : Math.round(f.duration - f.renderAt)
+            } ms; ${f.scripts.join(', ') || 'no scripts'}`,
+        ),
       longAnimationFrames: {
         ...summarise(frames.filter(inPhase)),
         longest: longest && {
@@ -433,6 +443,7 @@ try {
     rowsInPageAtEnd: await rows.count(),
     lastTitleShownAtBottom: seen.lastTitle,
     ...measured,
+    scrollingStartedAtMs: Math.round(scrollStartMark),
     loadingMs: loadMs,
     scrollingMs: scrollMs,
     deepestScrollTop: seen.deepest,

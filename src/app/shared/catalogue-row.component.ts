@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   computed,
+  inject,
   input,
   linkedSignal,
   output,
@@ -32,7 +35,18 @@ export class CatalogueRowComponent {
     this.replaced() ? NO_IMAGE_ADDRESS : this.coverOfRow(),
   );
 
-  protected imgloaded(event: Event): void {
+  constructor() {
+    // Each picture's load is looked at outside change detection: only a missing cover changes the
+    // row, so the pictures arriving while a list is scrolled bring no update of the page each.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const onLoad = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) this.imgloaded(event);
+    };
+    host.addEventListener('load', onLoad, true);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('load', onLoad, true));
+  }
+
+  private imgloaded(event: Event): void {
     const img = event.target as HTMLImageElement;
     if (!this.replaced() && isMissingCover(img.naturalWidth)) this.replaced.set(true);
   }

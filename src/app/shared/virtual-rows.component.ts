@@ -27,6 +27,12 @@ interface Range {
   end: number;
 }
 
+/**
+ * Heights are kept in whole 64ths of a pixel, the browser's own layout unit: small whole numbers,
+ * whose sums, taken on every move, make no garbage for the collector to pause on.
+ */
+const UNIT = 64;
+
 /** How many entries out of sight one frame may add to those shown. */
 const BUILD_PER_FRAME = 4;
 
@@ -68,8 +74,10 @@ export class VirtualRowsComponent<T> {
   private readonly injector = inject(Injector);
 
   private readonly range = signal<Range>({ start: 0, end: 0 });
-  /** Measured heights by index; 0 where not yet measured. */
-  private heights: number[] = [];
+  /** Measured heights by index in units, 0 where not yet measured, at least as long as the list. */
+  private heights = new Int32Array(0);
+  /** One past the highest index measured so far. */
+  private measuredEnd = 0;
   private measuredSum = 0;
   private measuredCount = 0;
   private readonly layoutVersion = signal(0);
@@ -87,12 +95,12 @@ export class VirtualRowsComponent<T> {
   });
   protected readonly before = computed(() => {
     this.layoutVersion();
-    return this.offsetOf(this.range().start);
+    return this.offsetOf(this.range().start) / UNIT;
   });
   protected readonly after = computed(() => {
     this.layoutVersion();
     const n = this.items().length;
-    return this.offsetOf(n) - this.offsetOf(Math.min(this.range().end, n));
+    return (this.offsetOf(n) - this.offsetOf(Math.min(this.range().end, n))) / UNIT;
   });
 
   constructor() {
@@ -126,13 +134,19 @@ export class VirtualRowsComponent<T> {
 
   private itemsChanged(items: readonly T[]): void {
     // Another list (a new search) rather than more of the same one: forget the heights.
-    if (items[0] !== this.firstItem || items.length < this.heights.length) {
-      this.heights = [];
+    if (items[0] !== this.firstItem || items.length < this.measuredEnd) {
+      this.heights = new Int32Array(items.length);
+      this.measuredEnd = 0;
       this.measuredSum = 0;
       this.measuredCount = 0;
       // The elements shown may stay and show the new entries: each is to report its height anew.
       this.indexOf = new WeakMap();
       afterNextRender(() => this.watchShown(), { injector: this.injector });
+    }
+    if (items.length > this.heights.length) {
+      const grown = new Int32Array(Math.max(items.length, 2 * this.heights.length));
+      grown.set(this.heights);
+      this.heights = grown;
     }
     this.firstItem = items[0];
     if (!this.scroller) {
@@ -192,13 +206,21 @@ export class VirtualRowsComponent<T> {
   }
 
   /** The entries that overlap the given stretch of the list, in pixels from its top. */
-  private rangeOf(top: number, bottom: number): Range {
+  private rangeOf(topPx: number, bottomPx: number): Range {
+    const top = Math.round(topPx * UNIT);
+    const bottom = Math.round(bottomPx * UNIT);
     const n = this.items().length;
+    const heights = this.heights;
+    const guess = this.unmeasuredHeight();
     let start = 0;
     let offset = 0;
-    while (start < n && offset + this.heightOf(start) <= top) offset += this.heightOf(start++);
+    for (; start < n; start++) {
+      const h = heights[start] || guess;
+      if (offset + h > top) break;
+      offset += h;
+    }
     let end = start;
-    while (end < n && offset < bottom) offset += this.heightOf(end++);
+    while (end < n && offset < bottom) offset += heights[end++] || guess;
     return { start, end };
   }
 
@@ -211,14 +233,17 @@ export class VirtualRowsComponent<T> {
     let changed = false;
     for (const change of changes) {
       const index = this.indexOf.get(change.target);
-      const h = change.borderBoxSize?.[0]?.blockSize ?? change.contentRect.height;
-      if (index === undefined || !change.target.isConnected || h <= 0) continue;
-      const old = this.heights[index] ?? 0;
-      if (Math.abs(h - old) <= 0.5) continue;
+      const px = change.borderBoxSize?.[0]?.blockSize ?? change.contentRect.height;
+      const h = Math.round(px * UNIT);
+      if (index === undefined || index >= this.heights.length) continue;
+      if (!change.target.isConnected || h <= 0) continue;
+      const old = this.heights[index];
+      if (Math.abs(h - old) <= UNIT / 2) continue;
       if (old > 0) this.measuredSum -= old;
       else this.measuredCount++;
       this.measuredSum += h;
       this.heights[index] = h;
+      this.measuredEnd = Math.max(this.measuredEnd, index + 1);
       changed = true;
     }
     if (changed) {
@@ -253,15 +278,20 @@ export class VirtualRowsComponent<T> {
     }
   }
 
-  private heightOf(index: number): number {
-    const h = this.heights[index];
-    if (h) return h;
-    return this.measuredCount ? this.measuredSum / this.measuredCount : this.estimate();
+  /** The height in units taken for an entry not yet measured: the average of those that were. */
+  private unmeasuredHeight(): number {
+    return Math.round(
+      this.measuredCount ? this.measuredSum / this.measuredCount : this.estimate() * UNIT,
+    );
   }
 
+  /** Where the entry of the given index starts, in units from the top of the list. */
+
   private offsetOf(index: number): number {
+    const heights = this.heights;
+    const guess = this.unmeasuredHeight();
     let offset = 0;
-    for (let i = 0; i < index; i++) offset += this.heightOf(i);
+    for (let i = 0; i < index; i++) offset += heights[i] || guess;
     return offset;
   }
 }
