@@ -1,11 +1,12 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
+  EmbeddedViewRef,
   Injector,
   TemplateRef,
+  ViewContainerRef,
   afterNextRender,
   computed,
   contentChild,
@@ -14,6 +15,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 
 /** What the row template receives: the entry and its place in the whole list. */
@@ -35,6 +37,8 @@ const UNIT = 64;
 
 /** How many entries out of sight one frame may add to those shown. */
 const BUILD_PER_FRAME = 4;
+/** How many rows that went out of reach are kept, to show the entries that come into reach. */
+const SPARE_ROWS = 16;
 
 type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
@@ -51,12 +55,7 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
 @Component({
   selector: 'app-virtual-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
-  template: `
-    @for (entry of shown(); track entry.index) {
-      <ng-container [ngTemplateOutlet]="row()" [ngTemplateOutletContext]="entry" />
-    }
-  `,
+  template: '<ng-container #rows />',
   styles: ':host { display: block; }',
   host: {
     '[style.padding-block-start.px]': 'before()',
@@ -69,6 +68,16 @@ export class VirtualRowsComponent<T> {
   readonly estimate = input(88);
 
   protected readonly row = contentChild.required<TemplateRef<VirtualRowContext<T>>>(TemplateRef);
+  private readonly rows = viewChild.required('rows', { read: ViewContainerRef });
+  /** The rows shown, in order: those of the entries from `rowsStart` on. */
+  private shownRows: EmbeddedViewRef<VirtualRowContext<T>>[] = [];
+  private rowsStart = 0;
+  /**
+   * Rows taken out of the page, kept to show other entries: a row that comes into reach while
+   * scrolling then only gets new texts, instead of being built while the one that left is
+   * thrown away (which, a few rows a second, keeps the garbage collector busy).
+   */
+  private spare: EmbeddedViewRef<VirtualRowContext<T>>[] = [];
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
@@ -87,12 +96,6 @@ export class VirtualRowsComponent<T> {
   private frame = 0;
   private detach: (() => void) | null = null;
 
-  protected readonly shown = computed(() => {
-    const { start, end } = this.range();
-    return this.items()
-      .slice(start, end)
-      .map((value, i): VirtualRowContext<T> => ({ $implicit: value, index: start + i }));
-  });
   protected readonly before = computed(() => {
     this.layoutVersion();
     return this.offsetOf(this.range().start) / UNIT;
@@ -108,8 +111,19 @@ export class VirtualRowsComponent<T> {
       const items = this.items();
       untracked(() => this.itemsChanged(items));
     });
+    // A component's effect runs in its check, before its view: the rows are in place when the
+    // view is checked, which fills in their bindings.
+    effect(() => {
+      const range = this.range();
+      const items = this.items();
+      untracked(() => this.showRange(range, items));
+    });
     afterNextRender(() => void this.attach());
-    inject(DestroyRef).onDestroy(() => this.detach?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.detach?.();
+      for (const row of this.spare) row.destroy();
+      this.spare = [];
+    });
   }
 
   private async attach(): Promise<void> {
@@ -203,6 +217,56 @@ export class VirtualRowsComponent<T> {
       afterNextRender(() => this.watchShown(), { injector: this.injector });
     }
     if (next.start !== wanted.start || next.end !== wanted.end) this.schedule();
+  }
+
+  /** Puts the rows of the given entries in the page, in order, reusing rows where it can. */
+  private showRange({ start, end }: Range, items: readonly T[]): void {
+    const rows = this.rows();
+    end = Math.min(end, items.length);
+    start = Math.min(start, end);
+    const shown = this.shownRows;
+    const oldStart = this.rowsStart;
+    // Rows now out of range leave the page, the last first, so the places of the others hold.
+    for (let i = shown.length - 1; i >= 0; i--) {
+      const index = oldStart + i;
+      if (index >= start && index < end) continue;
+      rows.detach(i);
+      this.putAside(shown[i]);
+    }
+    const kept = shown.filter((_, i) => oldStart + i >= start && oldStart + i < end);
+    const keptStart = Math.max(start, oldStart);
+    const next: EmbeddedViewRef<VirtualRowContext<T>>[] = [];
+    for (let index = start; index < end; index++) {
+      if (index >= keptStart && index < keptStart + kept.length) {
+        const row = kept[index - keptStart];
+        if (row.context.$implicit !== items[index]) {
+          row.context.$implicit = items[index];
+          row.markForCheck();
+        }
+        next.push(row);
+        continue;
+      }
+      next.push(this.rowFor(index, items[index], index - start));
+    }
+    this.shownRows = next;
+    this.rowsStart = start;
+  }
+
+  /** A row for the entry, put in the page at the given place: a spare one if there is one. */
+  private rowFor(index: number, value: T, at: number): EmbeddedViewRef<VirtualRowContext<T>> {
+    const rows = this.rows();
+    const row = this.spare.pop();
+    if (!row) return rows.createEmbeddedView(this.row(), { $implicit: value, index }, at);
+    row.context.$implicit = value;
+    row.context.index = index;
+    row.markForCheck();
+    rows.insert(row, at);
+    return row;
+  }
+
+  private putAside(row: EmbeddedViewRef<VirtualRowContext<T>>): void {
+    if (this.spare.length < SPARE_ROWS) this.spare.push(row);
+    else row.destroy();
   }
 
   /** The entries that overlap the given stretch of the list, in pixels from its top. */
