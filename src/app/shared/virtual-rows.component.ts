@@ -94,6 +94,8 @@ export class VirtualRowsComponent<T> {
 
   private scroller: HTMLElement | null = null;
   private frame = 0;
+  /** Whether the entries within reach are still being built, a few each frame. */
+  private filling = false;
   private detach: (() => void) | null = null;
 
   protected readonly before = computed(() => {
@@ -195,6 +197,18 @@ export class VirtualRowsComponent<T> {
     const wanted = this.rangeOf(top - overscan, top + height + overscan);
     const now = this.range();
     let next: Range;
+    if (!this.filling && now.start <= visible.start && now.end >= visible.end) {
+      // While the entries shown reach half the overscan past either edge of the screen, the page
+      // is left as it is: most frames of a scroll then change nothing, and the others bring a few
+      // entries at once, laid out and painted together.
+      const kept = this.rangeOf(top - overscan / 2, top + height + overscan / 2);
+      if (now.start <= kept.start && now.end >= kept.end) {
+        const far = this.rangeOf(top - 2 * overscan, top + height + 2 * overscan);
+        next = { start: Math.max(now.start, far.start), end: Math.min(now.end, far.end) };
+        if (now.start !== next.start || now.end !== next.end) this.show(next);
+        return;
+      }
+    }
     if (now.start > visible.start || now.end < visible.end) {
       // Part of the visible area is empty: fill it now, keeping what is shown within reach.
       next = {
@@ -212,11 +226,15 @@ export class VirtualRowsComponent<T> {
         end: now.end < wanted.end ? Math.min(wanted.end, now.end + BUILD_PER_FRAME) : wanted.end,
       };
     }
-    if (now.start !== next.start || now.end !== next.end) {
-      this.range.set(next);
-      afterNextRender(() => this.watchShown(), { injector: this.injector });
-    }
-    if (next.start !== wanted.start || next.end !== wanted.end) this.schedule();
+    if (now.start !== next.start || now.end !== next.end) this.show(next);
+    // Once begun, the entries within reach are all built, a few a frame.
+    this.filling = next.start !== wanted.start || next.end !== wanted.end;
+    if (this.filling) this.schedule();
+  }
+
+  private show(next: Range): void {
+    this.range.set(next);
+    afterNextRender(() => this.watchShown(), { injector: this.injector });
   }
 
   /** Puts the rows of the given entries in the page, in order, reusing rows where it can. */
