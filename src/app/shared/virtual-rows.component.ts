@@ -368,7 +368,6 @@ export class VirtualRowsComponent<T> {
   }
 
   /** Where the entry of the given index starts, in units from the top of the list. */
-
   private offsetOf(index: number): number {
     const heights = this.heights;
     const guess = this.unmeasuredHeight();
