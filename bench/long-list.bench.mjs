@@ -46,7 +46,11 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2);
 }
 
-// --- the built app, served as the reference server would (unknown paths fall back to index.html)
+// --- the built app, served as the reference server would (unknown paths fall back to index.html),
+// with the list's server answers and the covers from the same origin. They are not stubbed in the
+// browser (Playwright's request routing turns the browser's cache off, which a phone's is not):
+// covers come with the reference server's cache header, so a picture scrolled past before is the
+// browser's to reuse, as it would be there.
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -58,7 +62,14 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+  const url = new URL(req.url, 'http://x');
+  if (url.pathname.startsWith('/api/')) return answerApi(url, res);
+  if (url.pathname.startsWith('/covers/')) {
+    coversServed++;
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
+    return res.end(cover);
+  }
+  const path = normalize(decodeURIComponent(url.pathname)).replace(
     /^(\.\.[/\\])+/,
     '',
   );
@@ -77,7 +88,7 @@ const longTitle = (n) =>
 const LISTS = {
   search: {
     path: '/simple-search',
-    api: '**/api/search?**',
+    api: /^\/api\/search\?/,
     host: 'app-simple-search',
     row: 'app-catalogue-row',
     text: '.title',
@@ -93,7 +104,7 @@ const LISTS = {
   },
   news: {
     path: '/news',
-    api: '**/api/News?itemsLoaded=*',
+    api: /^\/api\/News\?itemsLoaded=/,
     host: 'app-news',
     row: '.entry',
     text: 'ion-card-title',
@@ -108,7 +119,7 @@ const LISTS = {
   },
   notifications: {
     path: '/notifications',
-    api: '**/api/UserNotifications/**',
+    api: /^\/api\/UserNotifications\//,
     host: 'app-notifications',
     row: '.notice',
     text: '.title',
@@ -117,7 +128,7 @@ const LISTS = {
   },
   borrowers: {
     path: '/checkout',
-    api: '**/api/Borrowers/**',
+    api: /^\/api\/Borrowers\//,
     host: 'borrower-select',
     row: '.borrower',
     text: '.name',
@@ -136,7 +147,7 @@ const LISTS = {
     path: `/inventory-check-items?special=${encodeURIComponent(
       JSON.stringify({ Id: 1, InventoryName: 'Annual stock-taking', BranchName: 'Main Library' }),
     )}`,
-    api: '**/api/BranchInventory/CheckedItems/**',
+    api: /^\/api\/BranchInventory\/CheckedItems\//,
     host: 'app-inventory-check-items',
     row: 'ion-list.checked ion-item',
     text: 'h3',
@@ -193,6 +204,25 @@ const cover = png(60, 90);
 let served = 0;
 let batches = 0;
 let emptyBatches = 0;
+/** Picture requests that reached the server: the others were the browser's cache. */
+let coversServed = 0;
+
+/** The list's batches by `itemsLoaded`; whatever else the page asks of the server answers empty. */
+function answerApi(url, res) {
+  let body = [];
+  if (list.api.test(url.pathname + url.search)) {
+    const offset = Number(url.searchParams.get('itemsLoaded'));
+    const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) =>
+      list.row_(offset + i),
+    );
+    served += rows.length;
+    batches++;
+    if (rows.length === 0) emptyBatches++;
+    body = list.answer(rows);
+  }
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
 
 const browser = await chromium.launch({
   executablePath: chromiumExecutable(),
@@ -200,21 +230,6 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
-  // Whatever else the page asks of the server answers empty.
-  await page.route('**/api/**', (route) => route.fulfill({ json: [] }));
-  await page.route(list.api, (route) => {
-    const offset = Number(new URL(route.request().url()).searchParams.get('itemsLoaded'));
-    const rows = Array.from({ length: Math.max(0, Math.min(BATCH, ROWS - offset)) }, (_, i) =>
-      list.row_(offset + i),
-    );
-    served += rows.length;
-    batches++;
-    if (rows.length === 0) emptyBatches++;
-    return route.fulfill({ json: list.answer(rows) });
-  });
-  await page.route('**/covers/**', (route) =>
-    route.fulfill({ body: cover, contentType: 'image/jpeg' }),
-  );
   const cdp = await page.context().newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
@@ -432,6 +447,7 @@ try {
     list: listName,
     rowsServed: served,
     batchesServed: batches,
+    coversServed,
     cpuSlowdown: cpu,
     input:
       input === 'touch'
