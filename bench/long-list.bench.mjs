@@ -415,7 +415,13 @@ try {
   for (const [name, inPhase] of Object.entries(phases)) {
     const longest = frames.filter(inPhase).sort((a, b) => b.duration - a.duration)[0];
     measured[name] = {
-      longTasks: summarise(tasks.filter(inPhase)),
+      // Each long task: when (ms into the run) and how long.
+      longTasks: {
+        ...summarise(tasks.filter(inPhase)),
+        at: tasks
+          .filter(inPhase)
+          .map((t) => `${Math.round(t.start)}: ${Math.round(t.duration)} ms`),
+      },
       // Every frame over the goal, in order: when (ms into the run), how long, how much of it was
       // rendering (style, layout and paint) and which scripts ran longest in it.
       framesOverGoal: frames

@@ -44,7 +44,41 @@ async function theOneButton(row: Locator, name: string): Promise<Locator> {
 const numbered = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => from + i + 1);
 
+const isbn = (n: number) => `978000000${String(n).padStart(4, '0')}`;
+
 const LISTS: LongList[] = [
+  {
+    name: 'keyword search',
+    api: /\/api\/search\?keyword=history&itemsLoaded=\d+$/,
+    answer: (from, count) =>
+      numbered(from, count).map((n) => ({
+        Id: n,
+        Title245ab: `Title number ${n}`,
+        Authors245c: `Author ${n}`,
+        Subject650a: '',
+        ISBN020aImg: isbn(n),
+      })),
+    open: async (page) => {
+      // Every ISBN has a real cover here, so that each row keeps the one it asked for.
+      await page.route('**/covers/b/isbn/**', (route) =>
+        route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="90"/>',
+        }),
+      );
+      await page.goto('/simple-search');
+      await page.locator('app-simple-search ion-searchbar input').fill('history');
+    },
+    host: 'app-simple-search',
+    row: 'app-catalogue-row',
+    text: (n) => `Title number ${n}`,
+    tap: async (page, row, n) => {
+      // The cover is the row's own, not that of the entry its element showed before.
+      await expect(row.locator('img')).toHaveAttribute('src', new RegExp(`/${isbn(n)}-S\\.jpg$`));
+      await (await theOneButton(row, `Title number ${n}`)).click();
+      await expect(page).toHaveURL(new RegExp(`/item-details/${n}$`));
+    },
+  },
   {
     name: 'news',
     api: /\/api\/News\?itemsLoaded=\d+$/,

@@ -8,22 +8,27 @@ import { coverAddress } from './cover';
 
 const NO_IMAGE = `${environment.apiUrl}/Content/images/noimage.png`;
 
-function render(row: BiblioSummary) {
+/** Covers are given their addresses a task after the row's change. */
+const pictures = () => new Promise((done) => setTimeout(done));
+
+async function render(row: BiblioSummary) {
   const fixture = TestBed.createComponent(CatalogueRowComponent);
   fixture.componentRef.setInput('row', row);
   fixture.detectChanges();
+  await pictures();
   const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
-  const load = (naturalWidth: number) => {
+  const load = async (naturalWidth: number) => {
     Object.defineProperty(img(), 'naturalWidth', { value: naturalWidth, configurable: true });
     img().dispatchEvent(new Event('load'));
     fixture.detectChanges();
+    await pictures();
   };
   return { fixture, img, load };
 }
 
 describe('catalogue result row', () => {
-  it('shows the small cover, the three lines, and reports its Id when its one button is used', () => {
-    const { fixture, img } = render(
+  it('shows the small cover, the three lines, and reports its Id when its one button is used', async () => {
+    const { fixture, img } = await render(
       aBiblio({
         Id: 1234,
         ISBN020aImg: '9789770000011',
@@ -56,24 +61,27 @@ describe('catalogue result row', () => {
     { width: 9, src: NO_IMAGE },
     { width: 10, src: `${environment.coverUrl}/b/isbn/123-S.jpg` },
     { width: 180, src: `${environment.coverUrl}/b/isbn/123-S.jpg` },
-  ])('a cover whose image data is $width px wide shows $src', ({ width, src }) => {
-    const { img, load } = render(aBiblio({ ISBN020aImg: '123' }));
-    load(width);
+  ])('a cover whose image data is $width px wide shows $src', async ({ width, src }) => {
+    const { img, load } = await render(aBiblio({ ISBN020aImg: '123' }));
+    await load(width);
     expect(img().getAttribute('src')).toBe(src);
   });
 
-  it('leaves a cover that failed to load unchanged', () => {
-    const { img, fixture } = render(aBiblio({ ISBN020aImg: '123' }));
+  it('leaves a cover that failed to load unchanged', async () => {
+    const { img, fixture } = await render(aBiblio({ ISBN020aImg: '123' }));
     img().dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/123-S.jpg`);
   });
 
-  it('a reused row showing another title asks for that cover again', () => {
-    const { fixture, img, load } = render(aBiblio({ ISBN020aImg: '123' }));
-    load(1);
+  it('a reused row showing another title asks for that cover again', async () => {
+    const { fixture, img, load } = await render(aBiblio({ ISBN020aImg: '123' }));
+    await load(1);
     fixture.componentRef.setInput('row', aBiblio({ ISBN020aImg: '456' }));
     fixture.detectChanges();
+    // Not the replacement made for the title the row showed before.
+    expect(img().getAttribute('src')).toBeNull();
+    await pictures();
     expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/456-S.jpg`);
   });
 });

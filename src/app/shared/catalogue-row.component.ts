@@ -12,6 +12,7 @@ import {
 
 import { BiblioSummary } from '../services/records';
 import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
+import { LaterSrcDirective } from './later-picture';
 
 /** One catalogue title in a result list: small cover, title, authors, subject; tap to open. */
 @Component({
@@ -19,6 +20,7 @@ import { NO_IMAGE_ADDRESS, coverAddress, isMissingCover } from './cover';
   templateUrl: './catalogue-row.component.html',
   styleUrl: './catalogue-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LaterSrcDirective],
   // An item of the list around it; the button inside is the row's one control.
   host: { role: 'listitem' },
 })
