@@ -42,14 +42,13 @@ export class CatalogueRowComponent {
     // row, so the pictures arriving while a list is scrolled bring no update of the page each.
     const host: HTMLElement = inject(ElementRef).nativeElement;
     const onLoad = (event: Event) => {
-      if (event.target instanceof HTMLImageElement) this.imgloaded(event);
+      if (event.target instanceof HTMLImageElement) this.imgloaded(event.target);
     };
     host.addEventListener('load', onLoad, true);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('load', onLoad, true));
   }
 
-  private imgloaded(event: Event): void {
-    const img = event.target as HTMLImageElement;
+  private imgloaded(img: HTMLImageElement): void {
     if (!this.replaced() && isMissingCover(img.naturalWidth)) this.replaced.set(true);
   }
 

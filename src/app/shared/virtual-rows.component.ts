@@ -251,7 +251,7 @@ export class VirtualRowsComponent<T> {
       rows.detach(i);
       this.putAside(shown[i]);
     }
-    const kept = shown.filter((_, i) => oldStart + i >= start && oldStart + i < end);
+    const kept = shown.slice(Math.max(0, start - oldStart), Math.max(0, end - oldStart));
     const keptStart = Math.max(start, oldStart);
     const next: EmbeddedViewRef<VirtualRowContext<T>>[] = [];
     for (let index = start; index < end; index++) {
