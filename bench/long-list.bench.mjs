@@ -6,9 +6,11 @@
 // Goal: no animation frame over 50 ms while batches are appended or while scrolling.
 //
 // Usage: npm run build, then node bench/long-list.bench.mjs [--dist dist/talvora/browser] [--cpu 4]
-//   [--list search|news|notifications|borrowers|checked-items] [--input touch|wheel] [--trace file.json]
+//   [--list search|news|notifications|borrowers|checked-items|bare] [--input touch|wheel] [--trace file.json]
 //   --cpu N slows the CPU N times (DevTools throttling, 4 by default: a mid-range phone).
-//   --list  the list measured: the keyword search by default.
+//   --list  the list measured: the keyword search by default. "bare" is the floor: the keyword
+//           search's list written by hand without the app's framework or toolkit
+//           (bench/bare-list.html, needs no build), measured the same way.
 //   --input how the list is scrolled: gestures that the browser scrolls as a user's (by default,
 //           "touch"), or mouse wheel steps sent into the page one by one through the DevTools
 //           protocol ("wheel"), whose handling on the page's main thread lands in the frames.
@@ -41,7 +43,8 @@ const ROWS = 1000;
 const BATCH = 20;
 const GOAL_MS = 50;
 
-if (!existsSync(join(dist, 'index.html'))) {
+const BARE_PAGE = '/bench/bare-list';
+if (args.get('list') !== 'bare' && !existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "npx ng build" first.`);
   process.exit(2);
 }
@@ -64,15 +67,16 @@ const TYPES = {
 const server = createServer((req, res) => {
   const url = new URL(req.url, 'http://x');
   if (url.pathname.startsWith('/api/')) return answerApi(url, res);
+  if (url.pathname === BARE_PAGE) {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    return res.end(readFileSync(new URL('./bare-list.html', import.meta.url)));
+  }
   if (url.pathname.startsWith('/covers/')) {
     coversServed++;
     res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
     return res.end(cover);
   }
-  const path = normalize(decodeURIComponent(url.pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
+  const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
   let file = join(dist, path);
   if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
     file = join(dist, 'index.html');
@@ -85,6 +89,13 @@ const origin = `http://127.0.0.1:${server.address().port}`;
 // --- the lists: where each is, what its server answers, which element is one row
 const longTitle = (n) =>
   `History of the Arab world, volume ${n + 1}: from the early caliphates to the modern states`;
+const searchRow = (n) => ({
+  Id: n + 1,
+  Title245ab: longTitle(n),
+  Authors245c: `Author ${n % 37}`,
+  Subject650a: `History -- Subject ${n % 11}`,
+  ISBN020aImg: String(9780000000000 + n),
+});
 const LISTS = {
   search: {
     path: '/simple-search',
@@ -93,14 +104,21 @@ const LISTS = {
     row: 'app-catalogue-row',
     text: '.title',
     answer: (rows) => rows,
-    row_: (n) => ({
-      Id: n + 1,
-      Title245ab: longTitle(n),
-      Authors245c: `Author ${n % 37}`,
-      Subject650a: `History -- Subject ${n % 11}`,
-      ISBN020aImg: String(9780000000000 + n),
-    }),
+    row_: searchRow,
     open: (page) => page.locator('app-simple-search ion-searchbar input').fill('history'),
+  },
+  bare: {
+    path: BARE_PAGE,
+    api: /^\/api\/search\?/,
+    host: 'bare-list',
+    content: '.scroller',
+    infinite: '.more',
+    loading: /loading/,
+    row: '.row',
+    text: '.title',
+    answer: (rows) => rows,
+    row_: searchRow,
+    open: (page) => page.locator('bare-list .search input').fill('history'),
   },
   news: {
     path: '/news',
@@ -283,8 +301,9 @@ try {
 
   // Loading phase, as a user scrolling a fresh result list meets it: scroll to the end, wait for
   // the next batch to be appended, again, until the empty batch turns the infinite scroll off.
-  const content = page.locator(`${HOST} ion-content`);
-  const infinite = page.locator(`${HOST} ion-infinite-scroll`);
+  // The toolkit's scrolling content and infinite scroll, unless the list says otherwise.
+  const content = page.locator(`${HOST} ${list.content ?? 'ion-content'}`);
+  const infinite = page.locator(`${HOST} ${list.infinite ?? 'ion-infinite-scroll'}`);
   if (traceFile)
     await browser.startTracing(page, {
       categories: [
@@ -324,7 +343,9 @@ try {
       await content.evaluate((c) => c.scrollToBottom(0));
       await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(before);
       // Appended once the infinite scroll has been released.
-      await expect(infinite).not.toHaveClass(/infinite-scroll-loading/, { timeout: 15_000 });
+      await expect(infinite).not.toHaveClass(list.loading ?? /infinite-scroll-loading/, {
+        timeout: 15_000,
+      });
     }
   }
   const loadMs = Date.now() - loadStart;
@@ -351,8 +372,12 @@ try {
           window.__atTop = el.scrollTop <= 0;
           window.__atEnd = bottom;
           if (bottom) {
-            const shown = [...document.querySelectorAll(`${host} ${text}`)];
-            window.__lastSeen = shown.at(-1)?.textContent ?? '';
+            // The lowest on the screen: a windowed list need not keep its rows in page order.
+            const shown = [...document.querySelectorAll(`${host} ${text}`)].map((e) => ({
+              text: e.textContent,
+              bottom: e.getBoundingClientRect().bottom,
+            }));
+            window.__lastSeen = shown.sort((a, b) => a.bottom - b.bottom).at(-1)?.text ?? '';
           }
         },
         { passive: true },
@@ -384,17 +409,17 @@ try {
   }
   await page.waitForTimeout(500);
   const scrollMs = Date.now() - scrollStart;
-  const seen = await page.evaluate(
-    (host) => ({
-      deepest: window.__deepest,
-      lastTitle: window.__lastSeen,
-      elements: document.querySelectorAll(`${host} *`).length,
-      heightAtEnd: document
-        .querySelector(`${host} ion-content`)
-        ?.shadowRoot?.querySelector('.inner-scroll')?.scrollHeight,
-    }),
-    HOST,
-  );
+  const seen = {
+    ...(await page.evaluate(
+      (host) => ({
+        deepest: window.__deepest,
+        lastTitle: window.__lastSeen,
+        elements: document.querySelectorAll(`${host} *`).length,
+      }),
+      HOST,
+    )),
+    heightAtEnd: await scrollHeight(),
+  };
 
   const traced = traceFile ? tracedTasks(await browser.stopTracing()) : undefined;
 
