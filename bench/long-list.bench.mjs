@@ -44,7 +44,7 @@ const BATCH = 20;
 const GOAL_MS = 50;
 
 const BARE_PAGE = '/bench/bare-list';
-if (args.get('list') !== 'bare' && !existsSync(join(dist, 'index.html'))) {
+if (listName !== 'bare' && !existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run "npx ng build" first.`);
   process.exit(2);
 }
@@ -114,7 +114,8 @@ const LISTS = {
     content: '.scroller',
     infinite: '.more',
     loading: /loading/,
-    row: '.row',
+    // Spare rows stay in the page, hidden.
+    row: '.row:not([hidden])',
     text: '.title',
     answer: (rows) => rows,
     row_: searchRow,
@@ -439,13 +440,12 @@ try {
   const measured = {};
   for (const [name, inPhase] of Object.entries(phases)) {
     const longest = frames.filter(inPhase).sort((a, b) => b.duration - a.duration)[0];
+    const phaseTasks = tasks.filter(inPhase);
     measured[name] = {
       // Each long task: when (ms into the run) and how long.
       longTasks: {
-        ...summarise(tasks.filter(inPhase)),
-        at: tasks
-          .filter(inPhase)
-          .map((t) => `${Math.round(t.start)}: ${Math.round(t.duration)} ms`),
+        ...summarise(phaseTasks),
+        at: phaseTasks.map((t) => `${Math.round(t.start)}: ${Math.round(t.duration)} ms`),
       },
       // Every frame over the goal, in order: when (ms into the run), how long, how much of it was
       // rendering (style, layout and paint) and which scripts ran longest in it.
