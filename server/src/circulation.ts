@@ -6,6 +6,8 @@ export interface CirculationRules {
   loanDays: number;
   finePerDay: number;
   renewLimit: number;
+  /** Days ahead a reservation may end; past that it would hold the copy from everyone else. */
+  reserveMaxDays: number;
   now: () => Date;
 }
 
@@ -193,6 +195,9 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     const endDate = parseDay(endDateText);
     if (!endDate) return refuse(`"${endDateText}" is not a date.`);
     if (endDate < today()) return refuse('The reservation end date is in the past.');
+    if (endDate > addDays(today(), rules.reserveMaxDays)) {
+      return refuse(`The reservation end date is more than ${rules.reserveMaxDays} days ahead.`);
+    }
     const item = findItem(barcode);
     if (!item) return refuse(`No item has the barcode "${barcode}".`);
     const borrower = findBorrower(borrowerId);

@@ -76,8 +76,13 @@ function subfields(record: MarcRecord, tag: string, codes: string): string {
   return parts.join(' ');
 }
 
+// A match may only start where a run of spaces starts (the look-behind): retried from every space
+// inside a long run, each of these took time in the square of the run's length.
+const TRAILING_PUNCTUATION = /(?<!\s)\s*[/:;,.=]\s*$/;
+const SPACED_SEPARATOR = /(?<!\s)\s+([:;])\s+/g;
+
 /** Cataloguing punctuation at the end of a subfield (" /", " :", ",") is not part of the value. */
-const tidy = (value: string) => value.replace(/\s*[/:;,.=]\s*$/, '').trim();
+const tidy = (value: string) => value.replace(TRAILING_PUNCTUATION, '').trim();
 
 /** Reads a scanned record text (mnemonic MARC or MARCXML); undefined when it is neither. */
 export function readMarcRecord(text: string): ImportedBiblio | undefined {
@@ -85,7 +90,7 @@ export function readMarcRecord(text: string): ImportedBiblio | undefined {
   if (!trimmed) return undefined;
   const record = trimmed.startsWith('<') ? parseMarcXml(trimmed) : parseMnemonic(trimmed);
   if (!record) return undefined;
-  const title = tidy(subfields(record, '245', 'ab').replace(/\s+([:;])\s+/g, ' $1 '));
+  const title = tidy(subfields(record, '245', 'ab').replace(SPACED_SEPARATOR, ' $1 '));
   if (!title) return undefined;
   const isbn = /[0-9Xx-]{10,17}/.exec(subfields(record, '020', 'a'))?.[0].replace(/-/g, '') ?? '';
   const imprint = record.fields.some((f) => f[0] === '264') ? '264' : '260';

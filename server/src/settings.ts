@@ -14,6 +14,7 @@ export interface Settings {
   loanDays: number;
   finePerDay: number;
   renewLimit: number;
+  reserveMaxDays: number;
   demoPassword: string;
   loginRateLimit: number;
   loginAddressRateLimit: number;
@@ -27,6 +28,10 @@ export interface Settings {
   webLoginRateLimit: number;
   /** Stored web login codes (pending and recently expired) past which no new one is made. */
   webLoginMaxCodes: number;
+  /** Push token uploads a minute per address without a login. */
+  pushTokenRateLimit: number;
+  /** Push tokens kept without a user; past this the oldest are dropped. */
+  pushTokenMaxAnonymous: number;
   chat: ChatSettings;
   /** Origins whose pages may call the server (the installed app's WebView); `*` for any. */
   corsOrigins: string[];
@@ -98,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loanDays: positiveNumber(env.LOAN_DAYS, 14, 'LOAN_DAYS'),
     finePerDay: positiveNumber(env.FINE_PER_DAY, 0.5, 'FINE_PER_DAY'),
     renewLimit: positiveNumber(env.RENEW_LIMIT, 2, 'RENEW_LIMIT'),
+    reserveMaxDays: positiveNumber(env.RESERVE_MAX_DAYS, 365, 'RESERVE_MAX_DAYS'),
     demoPassword: env.DEMO_PASSWORD || 'talvora1',
     // Ten failed tries a minute for one name from one address stops guessing but not a person who
     // mistypes a few times; an address shared by a campus gets ten times that for all its names.
@@ -110,6 +116,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: logLevel(env.LOG_LEVEL),
     webLoginRateLimit: Math.max(1, positiveNumber(env.WEBLOGIN_RATE_LIMIT, 10, 'WEBLOGIN_RATE_LIMIT')),
     webLoginMaxCodes: Math.max(1, positiveNumber(env.WEBLOGIN_MAX_CODES, 1000, 'WEBLOGIN_MAX_CODES')),
+    // The home page uploads on every visit, so a campus behind one address sends many of these.
+    pushTokenRateLimit: Math.max(1, positiveNumber(env.PUSH_TOKEN_RATE_LIMIT, 60, 'PUSH_TOKEN_RATE_LIMIT')),
+    pushTokenMaxAnonymous: Math.max(1, positiveNumber(env.PUSH_TOKEN_MAX_ANONYMOUS, 10_000, 'PUSH_TOKEN_MAX_ANONYMOUS')),
     chat: {
       projectId: env.CHAT_PROJECT_ID || 'demo-library',
       authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,

@@ -26,11 +26,30 @@ function convert(schema: TSchema, value: unknown): unknown {
   return Value.Convert(schema, value);
 }
 
+// JSON's \u escapes can spell half of a UTF-16 pair on its own, which is no character at all:
+// SQLite would store it as bytes that are not UTF-8, and every later reader would choke on them.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Where in the value a text holds a lone surrogate, as a JSON pointer; undefined if none does. */
+function illFormedText(value: unknown, at = ''): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? at : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    const found = illFormedText(member, `${at}/${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** TypeBox checks bodies exactly (a number is not a text) and converts only path, query and header values. */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema);
   return (value: unknown) => {
     const converted = httpPart === 'body' ? value : convert(schema, value);
+    const broken = illFormedText(converted);
+    if (broken !== undefined) {
+      return { error: [{ message: 'holds a lone UTF-16 surrogate, which is not a character', instancePath: broken }] as never };
+    }
     if (check.Check(converted)) return { value: converted };
     return {
       error: [...check.Errors(converted)].map((e) => ({

@@ -149,7 +149,7 @@ test('a card number picks its holder first, before names that merely contain it'
   const db = openDatabase(':memory:');
   t.after(() => db.close());
   seedDatabase(db, { demoPassword: 'x', now: START });
-  const circulation = createCirculation(db, { loanDays: 14, finePerDay: 0.5, renewLimit: 2, now: () => START });
+  const circulation = createCirculation(db, { loanDays: 14, finePerDay: 0.5, renewLimit: 2, reserveMaxDays: 365, now: () => START });
   db.prepare(
     `INSERT INTO borrowers (name, name_norm, card_barcode, branch_id, register_date, expire_date, total_fine)
      VALUES ('Adam P1007 Fan', 'adam p1007 fan', 'P2000', 1, '2025-01-01T00:00:00', '2027-01-01T00:00:00', 0)`,

@@ -170,4 +170,9 @@ export const migrations: string[] = [
     updated TEXT NOT NULL
   );
   `,
+  // Devices that upload a push token before anyone logs in are kept to a bounded number, the
+  // oldest leaving first; this finds and counts them without reading the whole table.
+  `
+  CREATE INDEX push_tokens_anonymous ON push_tokens (updated) WHERE username IS NULL;
+  `,
 ];

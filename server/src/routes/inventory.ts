@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import { parseDay, toLocalIso } from '../dates.ts';
+import { isBlank } from '../text/normalise.ts';
 import {
   AddInventoryBody,
   ApiResult,
@@ -57,7 +58,7 @@ export const inventoryRoutes =
         if (Id !== 0) return refuse('Only new inventories can be added here.');
         if (!branchStmt.get(BranchId)) return refuse('No branch has this number.');
         const name = InventoryName.trim();
-        if (!name) return refuse('The inventory needs a name.');
+        if (isBlank(name)) return refuse('The inventory needs a name.');
         const from = parseDay(FromDate);
         const to = parseDay(ToDate);
         if (!from || !to) return refuse('The dates must be given as YYYY-MM-DD.');

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import { toLocalIso } from '../dates.ts';
+import { isBlank } from '../text/normalise.ts';
 import {
   ApiResult,
   BookRequest,
@@ -22,8 +23,8 @@ function whole(value: number | string | undefined, fallback: number): number | u
 }
 
 function validateRequest(body: BookRequestInput): string | { quantity: number; type: number; reason: number } {
-  if (!body.Title?.trim()) return 'The title is required.';
-  if (!body.Author?.trim()) return 'The author is required.';
+  if (isBlank(body.Title)) return 'The title is required.';
+  if (isBlank(body.Author)) return 'The author is required.';
   const quantity = whole(body.Quantity, 1);
   if (quantity === undefined || quantity < 1 || quantity > 100) return 'The quantity must be a whole number from 1 to 100.';
   const type = whole(body.TypeOfItems, 1);

@@ -83,25 +83,53 @@ export const qrRoutes =
     );
 
     // The home page uploads the device's push token on every visit, logged in or not. A token is
-    // only tied to a user name when the request proves to be that user, so nobody can route
-    // another user's notifications to their own phone.
+    // only tied to a user name when the request proves to be that user, and once tied only that
+    // user may move or release it, so nobody can route another user's notifications to their own
+    // phone or silence theirs.
+    const anonymousUploads = app.createRateLimit({
+      max: ctx.settings.pushTokenRateLimit,
+      timeWindow: 60_000,
+      keyGenerator: (request) => `push-token:${request.ip}`,
+    });
+    const ownerOf = db.prepare('SELECT username FROM push_tokens WHERE fcm_token = ?');
+    const savePushToken = db.prepare(
+      `INSERT INTO push_tokens (fcm_token, username, updated) VALUES (?, ?, ?)
+       ON CONFLICT (fcm_token) DO UPDATE SET username = excluded.username, updated = excluded.updated`,
+    );
+    const anonymousCount = db.prepare('SELECT count(*) FROM push_tokens WHERE username IS NULL').pluck();
+    const dropOldestAnonymous = db.prepare(
+      `DELETE FROM push_tokens WHERE rowid IN
+         (SELECT rowid FROM push_tokens WHERE username IS NULL ORDER BY updated, rowid LIMIT ?)`,
+    );
+    const storePushToken = db.transaction((fcmToken: string, username: string | null, caller: string | undefined) => {
+      const row = ownerOf.get(fcmToken) as { username: string | null } | undefined;
+      if (row?.username && row.username !== caller) return refuse('This push token is registered to another user.');
+      savePushToken.run(fcmToken, username, toLocalIso(ctx.now()));
+      if (username === null) {
+        const over = (anonymousCount.get() as number) - ctx.settings.pushTokenMaxAnonymous;
+        if (over > 0) dropOldestAnonymous.run(over);
+      }
+      return done();
+    });
+
     app.put(
       '/api/UpdateUserToken',
       { config: { access: 'public' }, schema: { body: PushTokenBody, response: { 200: ApiResult } } },
-      async (request) => {
+      async (request, reply) => {
         const { UserName, FCMToken } = request.body;
         if (UserName !== null) {
           if (!request.username) throw new HttpError(401, 'A valid token is required to name a user.');
           requireSelf(request, UserName);
+        } else if (!request.username) {
+          const allowed = await anonymousUploads(request);
+          if (!allowed.isAllowed && allowed.isExceeded) {
+            reply.header('retry-after', String(Math.max(1, Math.ceil(allowed.ttlInSeconds ?? 60))));
+            throw new HttpError(429, 'Too many push token uploads from this address.');
+          }
         }
-        if (FCMToken) {
-          db.prepare(
-            `INSERT INTO push_tokens (fcm_token, username, updated) VALUES (?, ?, ?)
-             ON CONFLICT (fcm_token) DO UPDATE SET username = excluded.username, updated = excluded.updated`,
-          ).run(FCMToken, UserName, toLocalIso(ctx.now()));
-        }
-        request.log.info({ user: UserName, hasToken: Boolean(FCMToken) }, 'push token upload');
-        return done();
+        const answer = FCMToken ? storePushToken.immediate(FCMToken, UserName, request.username) : done();
+        request.log.info({ user: UserName, hasToken: Boolean(FCMToken), stored: answer.Success === 1 }, 'push token upload');
+        return answer;
       },
     );
 

@@ -20,3 +20,13 @@ export function normaliseText(text: string): string {
 export function searchWords(text: string): string[] {
   return normaliseText(text).match(/[\p{L}\p{N}]+/gu) ?? [];
 }
+
+// Format characters (zero-width space and joiners, the byte-order mark, direction marks), spaces,
+// and the fillers and selectors that draw nothing: a text of only these looks empty.
+const INVISIBLE =
+  /^(?:[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u2800\u3164\uFFA0]|\p{Variation_Selector}|\u034F|\u17B4|\u17B5)*$/u;
+
+/** Whether a name or title shows nothing, so counts as not given. */
+export function isBlank(text: string | null | undefined): boolean {
+  return !text || INVISIBLE.test(text);
+}
