@@ -10,6 +10,8 @@ import { createReadPool } from './db/read-pool.ts';
 import type { Settings } from './settings.ts';
 import { createCatalogue } from './catalogue.ts';
 import { createCirculation } from './circulation.ts';
+import { createInventory } from './inventory.ts';
+import { createRecordImport } from './record-import.ts';
 import { createTokenService, loadSigningKey } from './auth/tokens.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { type Access, type AppContext, HttpError } from './context.ts';
@@ -88,17 +90,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
               `search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms on search worker thread ${worker}`,
             ),
         });
+  const catalogue = createCatalogue(db, {
+    reads,
+    termIndex: settings.searchIndex,
+    onIndexRead: ({ terms, titles, ms }) =>
+      app.log.info(`search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms`),
+  });
   const ctx: AppContext = {
     db,
     settings,
     now,
-    catalogue: createCatalogue(db, {
-      reads,
-      termIndex: settings.searchIndex,
-      onIndexRead: ({ terms, titles, ms }) =>
-        app.log.info(`search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms`),
-    }),
+    catalogue,
+    recordImport: createRecordImport(db, catalogue, { now }),
     circulation: createCirculation(db, { ...settings, now }),
+    inventory: createInventory(db, { now }),
     tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
   };
 

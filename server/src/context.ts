@@ -3,6 +3,8 @@ import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Circulation } from './circulation.ts';
+import type { Inventory } from './inventory.ts';
+import type { RecordImport } from './record-import.ts';
 import type { TokenService } from './auth/tokens.ts';
 
 export interface AppContext {
@@ -10,6 +12,8 @@ export interface AppContext {
   settings: Settings;
   catalogue: Catalogue;
   circulation: Circulation;
+  inventory: Inventory;
+  recordImport: RecordImport;
   tokens: TokenService;
   now: () => Date;
 }

@@ -11,6 +11,8 @@ interface MarcRecord {
 }
 
 export interface ImportedBiblio {
+  /** The record's own number (001), qualified by the agency that gave it (003); '' when it has none. */
+  controlNumber: string;
   title: string;
   authors: string;
   subject: string;
@@ -66,6 +68,11 @@ function parseMarcXml(text: string): MarcRecord | undefined {
   return Marc.parse(plain.slice(plain.indexOf('<record')), 'marcxml');
 }
 
+function controlField(record: MarcRecord, tag: string): string {
+  const value = record.fields.find((f) => f[0] === tag)?.[1];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 function subfields(record: MarcRecord, tag: string, codes: string): string {
   const field = record.fields.find((f) => f[0] === tag);
   if (!field) return '';
@@ -94,7 +101,9 @@ export function readMarcRecord(text: string): ImportedBiblio | undefined {
   if (!title) return undefined;
   const isbn = /[0-9Xx-]{10,17}/.exec(subfields(record, '020', 'a'))?.[0].replace(/-/g, '') ?? '';
   const imprint = record.fields.some((f) => f[0] === '264') ? '264' : '260';
+  const number = controlField(record, '001');
   return {
+    controlNumber: number ? `${controlField(record, '003')}|${number}` : '',
     title,
     authors: tidy(subfields(record, '245', 'c')) || tidy(subfields(record, '100', 'a')),
     subject: tidy(subfields(record, '650', 'a')),

@@ -8,6 +8,13 @@ export const ApiResult = Type.Object({
   ErrorMessage: Type.String(),
 });
 
+export const CheckItemResult = Type.Object({
+  ...ApiResult.properties,
+  Notice: Type.Optional(
+    Type.String({ description: 'Said of a recorded item the records have on loan' }),
+  ),
+});
+
 export const BiblioSummary = Type.Object({
   Id: Type.Integer(),
   Title245ab: Type.String(),
@@ -83,6 +90,7 @@ export const CheckedInventoryItems = Type.Object({
     description: 'Items of the branch checked in this inventory, each once',
   }),
   BranchItemsCount: Type.Integer({ description: "All items of the inventory's branch" }),
+  OnLoanCount: Type.Integer({ description: "Items of the inventory's branch on loan now" }),
   Items: Type.Array(CheckedInventoryItem, { description: 'One batch, the latest check first' }),
 });
 

@@ -27,7 +27,10 @@ test('inventory', async (t) => {
   });
 
   await t.test('checking items: own branch only, once per campaign', async () => {
-    const [campaign] = (await call('GET', '/api/BranchInventories/1')).body;
+    // The campaign running now; the spring check added above has not begun.
+    const campaign = (await call('GET', '/api/BranchInventories/1')).body.find(
+      (i: { InventoryName: string }) => i.InventoryName === 'Annual stock-taking',
+    );
     const copies = async (keyword: string) => {
       const [row] = (await server.call({ method: 'GET', url: '/api/search', query: { keyword } })).body;
       return (await server.call({ method: 'GET', url: `/api/ApiItems/${row.Id}` })).body as { Barcode: string; CurrentLocation: string }[];

@@ -175,4 +175,11 @@ export const migrations: string[] = [
   `
   CREATE INDEX push_tokens_anonymous ON push_tokens (updated) WHERE username IS NULL;
   `,
+  `
+  -- The control numbers of records brought in by QR code, so that one record is stored once.
+  CREATE TABLE imported_records (
+    control_number TEXT PRIMARY KEY,
+    biblio_id INTEGER NOT NULL REFERENCES biblios(id)
+  );
+  `,
 ];

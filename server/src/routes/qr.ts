@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, requireSelf } from '../context.ts';
 import { toLocalIso } from '../dates.ts';
-import { readMarcRecord } from '../marc.ts';
 import { ApiResult, BiblioQrBody, PushTokenBody, QrBody } from '../schemas.ts';
 
 const refuse = (message: string) => ({ Success: 0, ErrorMessage: message });
@@ -12,7 +11,7 @@ const done = () => ({ Success: 1, ErrorMessage: '' });
 export const qrRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { db, catalogue } = ctx;
+    const { db } = ctx;
 
     const webLogin = db.transaction((token: string, username: string) => {
       const row = db.prepare('SELECT * FROM web_logins WHERE token = ?').get(token) as
@@ -70,16 +69,7 @@ export const qrRoutes =
           response: { 200: Type.Object({ ...ApiResult.properties, BiblioNumber: Type.Optional(Type.Integer()) }) },
         },
       },
-      async (request) => {
-        const record = readMarcRecord(request.body.biblio ?? '');
-        if (!record) {
-          return refuse('The scanned text is not a MARC 21 record (mnemonic text or MARCXML) with a title.');
-        }
-        const id = db.transaction(() =>
-          catalogue.addBiblio({ ...record, mainCategory: 'New acquisitions', dateAdded: toLocalIso(ctx.now()) }),
-        ).immediate();
-        return { ...done(), BiblioNumber: id };
-      },
+      async (request) => ctx.recordImport.save(request.body.biblio ?? ''),
     );
 
     // The home page uploads the device's push token on every visit, logged in or not. A token is
