@@ -207,3 +207,98 @@ test('the console refuses users without the librarian privilege, in English and 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByRole('alert')).toHaveText('اسم المستخدم أو كلمة المرور غير صحيحة.');
 });
+
+/** The messages the database holds in a patron's conversation (read past the rules). */
+async function storedMessages(page: Page, patron: string): Promise<string[]> {
+  const answer = await page.request.get(`${documents}/chats/Librarian-${patron}/messages`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as {
+    documents?: { fields: { message: { stringValue: string } } }[];
+  };
+  return (body.documents ?? []).map((d) => d.fields.message.stringValue);
+}
+
+test.describe('a patron\u2019s message shows whether the database has it', () => {
+  test('sent offline it waits; after a reload it shows as not sent with its text, and sending it again stores it once', async ({
+    browser,
+  }) => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await logIn(page, 'reader7');
+    await librarianWrites(page, 'reader7', 'Ask us anything.', Date.now() - 60_000);
+    let chat = await openChat(page);
+    const input = page.getByRole('textbox', { name: 'Write your message ...' });
+    // Signed in to the database once the conversation is listed.
+    await expect(chat.getByText('Ask us anything.')).toBeVisible();
+    await context.setOffline(true);
+    await input.fill('Is the reading room open tonight?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(input).toHaveValue('');
+    await expect(chat.getByText('Is the reading room open tonight?')).toBeVisible();
+    await expect(chat.getByRole('status')).toHaveText('Sending…');
+    // Only the librarian's message has a time line.
+    await expect(chat.locator('p.time:not(.state)')).toHaveCount(1);
+
+    // A reload loses the database client's waiting write; the device still has the text.
+    await page.close();
+    await context.setOffline(false);
+    const again = await context.newPage();
+    await again.goto('/home');
+    chat = await openChat(again);
+    await expect(chat.getByText('Is the reading room open tonight?')).toBeVisible();
+    await expect(chat.getByRole('status')).toContainText('Not sent.');
+    expect(await storedMessages(again, 'reader7')).toEqual(['Ask us anything.']);
+    await chat.getByRole('button', { name: 'Send again' }).click();
+    await expect(chat.getByRole('status')).toHaveCount(0);
+    await expect(chat.locator('p.time')).toHaveCount(2);
+    await expect(chat.locator('p.time').last()).toHaveText(TIME_LINE);
+    expect(await storedMessages(again, 'reader7')).toContain('Is the reading room open tonight?');
+    expect(await storedMessages(again, 'reader7')).toHaveLength(2);
+
+    // Coming back lists it once.
+    await again.reload();
+    chat = again.locator('app-contact');
+    await expect(chat.getByText('Is the reading room open tonight?')).toHaveCount(1);
+    await expect(chat.getByRole('status')).toHaveCount(0);
+    await context.close();
+  });
+
+  test('sent offline with the page kept open, it arrives once on reconnecting', async ({
+    browser,
+  }) => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await logIn(page, 'reader7');
+    await librarianWrites(page, 'reader7', 'Ask us anything.', Date.now() - 60_000);
+    const chat = await openChat(page);
+    const input = page.getByRole('textbox', { name: 'Write your message ...' });
+    await expect(chat.getByText('Ask us anything.')).toBeVisible();
+    await context.setOffline(true);
+    await input.fill('Sent from the lift');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.getByRole('status')).toHaveText('Sending…');
+    await context.setOffline(false);
+    await expect(chat.getByRole('status')).toHaveCount(0, { timeout: 30_000 });
+    await expect(chat.locator('p.time')).toHaveCount(2);
+    expect(await storedMessages(page, 'reader7')).toContain('Sent from the lift');
+    expect(await storedMessages(page, 'reader7')).toHaveLength(2);
+    await context.close();
+  });
+
+  test('a text of 1 MiB is refused before sending, with the reason, and kept', async ({ page }) => {
+    await logIn(page, 'reader7');
+    const chat = await openChat(page);
+    const input = page.getByRole('textbox', { name: 'Write your message ...' });
+    const huge = 'x'.repeat(1024 * 1024);
+    await input.fill(huge);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'This message is too long to send: 1048576 characters, at most 4000.',
+    );
+    expect((await input.inputValue()).length).toBe(huge.length);
+    await expect(chat.locator('.bubble')).toHaveCount(0);
+    expect(await storedMessages(page, 'reader7')).toEqual([]);
+  });
+});

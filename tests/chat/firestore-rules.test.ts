@@ -126,6 +126,76 @@ const CASES: [string, Who, boolean, (db: Firestore) => Promise<unknown>][] = [
     false,
     (db) => addDoc(collection(db, R7), { ...message('reader7'), timestamp: null }),
   ],
+  // Bounds on what a patron writes: the device time near the server's, sizes capped
+  ...(
+    [
+      ['a device time a minute off', Date.now() - 60_000, true],
+      ['a device time ten minutes ahead', Date.now() + 600_000, true],
+      ['timestamp 0', 0, false],
+      ['a negative timestamp', -1e15, false],
+      ['a timestamp beyond any date', 1e300, false],
+      ['timestamp NaN', NaN, false],
+      ['a device time a day behind', Date.now() - 86_400_000, false],
+      ['a device time an hour ahead', Date.now() + 3_600_000, false],
+    ] as const
+  ).map(([what, timestamp, allowed]): (typeof CASES)[number] => [
+    `sends with ${what}`,
+    'reader7',
+    allowed,
+    (db) => addDoc(collection(db, R7), message('reader7', { timestamp })),
+  ]),
+  [
+    'sends a message of 4,000 characters',
+    'reader7',
+    true,
+    (db) => addDoc(collection(db, R7), message('reader7', { message: 'x'.repeat(4000) })),
+  ],
+  [
+    'sends a message of 4,001 characters',
+    'reader7',
+    false,
+    (db) => addDoc(collection(db, R7), message('reader7', { message: 'x'.repeat(4001) })),
+  ],
+  [
+    'librarian answers with 4,001 characters',
+    'staff1',
+    false,
+    (db) => addDoc(collection(db, R7), message('staff1', { message: 'x'.repeat(4001) })),
+  ],
+  [
+    'librarian answers with a timestamp far ahead',
+    'staff1',
+    false,
+    (db) => addDoc(collection(db, R7), message('staff1', { timestamp: Date.now() + 86_400_000 })),
+  ],
+  [
+    'writes a Name of 200 characters and an e-mail of 254',
+    'reader7',
+    true,
+    (db) =>
+      setDoc(
+        doc(db, 'users/reader7'),
+        visit('reader7', { Name: 'n'.repeat(200), email: 'e'.repeat(242) + '@talvora.org' }),
+      ),
+  ],
+  [
+    'writes a Name of 201 characters',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { Name: 'n'.repeat(201) })),
+  ],
+  [
+    'writes an e-mail of 255 characters',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { email: 'e'.repeat(255) })),
+  ],
+  [
+    'writes a Name that is not text',
+    'reader7',
+    false,
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { Name: 42 })),
+  ],
   [
     'sends with an extra field',
     'reader7',

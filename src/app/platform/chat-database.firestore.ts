@@ -11,7 +11,6 @@ import {
   DocumentData,
   Firestore,
   Timestamp,
-  addDoc,
   collection,
   connectFirestoreEmulator,
   doc,
@@ -103,15 +102,14 @@ export class FirestoreChatDatabase extends ChatDatabase {
     });
   }
 
-  async addMessage(conversation: string, message: NewChatMessage): Promise<string> {
-    const ref = await addDoc(collection(this.db, 'chats', conversation, 'messages'), {
+  async sendMessage(conversation: string, id: string, message: NewChatMessage): Promise<void> {
+    await setDoc(doc(this.db, 'chats', conversation, 'messages', id), {
       sentby: message.sentby,
       message: message.message,
       sendDate: serverTimestamp(),
       timestamp: message.timestamp,
       read: message.read,
     });
-    return ref.id;
   }
 
   async readMessage(conversation: string, id: string): Promise<ChatMessageFields | null> {
@@ -133,18 +131,26 @@ export class FirestoreChatDatabase extends ChatDatabase {
       collection(this.db, 'chats', conversation, 'messages'),
       orderBy('timestamp'),
     );
+    let first = true;
+    // With metadata changes, a message of this device is told again when the database has it.
     const stop = onSnapshot(
       ordered,
-      (snapshot) =>
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const changes = snapshot.docChanges({ includeMetadataChanges: true });
+        if (changes.length === 0 && !first) return;
+        first = false;
         batch(
-          snapshot.docChanges().map((change) => ({
+          changes.map((change) => ({
             type: change.type,
             id: change.doc.id,
             data: messageFields(change.doc.data()),
             oldIndex: change.oldIndex,
             newIndex: change.newIndex,
+            pending: change.doc.metadata.hasPendingWrites,
           })),
-        ),
+        );
+      },
       failed,
     );
     return { close: stop };

@@ -35,6 +35,26 @@ export interface ChatMessageFields {
 /** A message as the page sends it: the database adds `sendDate`. */
 export type NewChatMessage = Omit<ChatMessageFields, 'sendDate'>;
 
+/** The longest message text the database takes (its rules hold the same bound). */
+export const MAX_MESSAGE_LENGTH = 4000;
+
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A new message's document id, chosen on the device as the database's own ids are (20 random
+ * letters and digits), so that sending a message again can never store it twice.
+ */
+export function newMessageId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  // 248 is the largest multiple of 62 below 256: no letter comes up more often than another.
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of bytes) if (byte < 248 && id.length < 20) id += ID_LETTERS[byte % 62];
+    crypto.getRandomValues(bytes);
+  }
+  return id;
+}
+
 export interface ChatChange {
   readonly type: 'added' | 'modified' | 'removed';
   readonly id: string;
@@ -43,6 +63,8 @@ export interface ChatChange {
   readonly oldIndex: number;
   /** Place in the query's order after the change (-1 for "removed"). */
   readonly newIndex: number;
+  /** A write made on this device that the database does not have yet. */
+  readonly pending: boolean;
 }
 
 export interface ChatWatch {
@@ -60,14 +82,18 @@ export abstract class ChatDatabase {
   abstract signOut(): Promise<void>;
   /** Replaces `users/<username>` whole, `LastVisit` set by the server. */
   abstract writeUser(user: ChatUserFields): Promise<void>;
-  /** Adds a message with the server's time as `sendDate`; resolves with its id once confirmed. */
-  abstract addMessage(conversation: string, message: NewChatMessage): Promise<string>;
+  /**
+   * Creates message `id` with the server's time as `sendDate`. Resolves once the database has
+   * it (offline it waits, and is sent on reconnecting), rejects when the database refuses it.
+   */
+  abstract sendMessage(conversation: string, id: string, message: NewChatMessage): Promise<void>;
   /** Reads one message back from the database; null when there is none. */
   abstract readMessage(conversation: string, id: string): Promise<ChatMessageFields | null>;
   abstract updateTimestamp(conversation: string, id: string, timestamp: number): Promise<void>;
   /**
    * Opens a live query of a conversation's messages in ascending `timestamp` order: the first
-   * batch adds every message, later batches carry each change. `failed` is called when the
+   * batch adds every message, later batches carry each change, also a write of this device
+   * reaching the database (`pending` turning false). `failed` is called when the
    * database refuses or ends the query; no batch follows it.
    */
   abstract watchMessages(

@@ -5,4 +5,6 @@ export const STORAGE_KEYS = {
   privileges: 'UserPrivileges',
   pushToken: 'registrationId',
   language: 'kovalang',
+  // Chat messages not yet in the chat database, so that a reload does not lose their text.
+  chatOutbox: 'chatOutbox',
 } as const;

@@ -11,7 +11,7 @@ import { ChatService, ChatToken } from '../../services/chat.service';
 import { ContentService } from '../../services/content.service';
 import { EventBroker } from '../../services/event-broker';
 import { UserInfo } from '../../services/records';
-import { ChatEntry } from './chat-display';
+import { BubbleView, ChatEntry } from './chat-display';
 import { ChatSession } from './chat-session';
 import { ContactPage, SCROLL_DELAY_MS } from './contact.page';
 
@@ -26,11 +26,14 @@ interface Options {
   userData?: () => Observable<UserInfo>;
   token?: () => Observable<ChatToken>;
   db?: FakeChatDatabase;
+  /** The device storage, shared by two set-ups to play a reload of the page. */
+  storage?: FakeDeviceStorage;
 }
 
 function setUp(options: Options = {}) {
   const db = options.db ?? new FakeChatDatabase();
-  const storage = new FakeDeviceStorage(options.lang ? { kovalang: options.lang } : {});
+  const storage =
+    options.storage ?? new FakeDeviceStorage(options.lang ? { kovalang: options.lang } : {});
   let user: string | null = options.user === undefined ? 'reader7' : options.user;
   const content = {
     GetUserData: vi.fn(
@@ -58,9 +61,15 @@ function setUp(options: Options = {}) {
     isRtl: () => boolean;
     available: () => boolean;
     scrollToEnd: () => void;
+    views: () => BubbleView[];
+    tooLong: () => boolean;
+    sendAgain: (id: string) => void;
   };
   const scrolls = vi.spyOn(internals, 'scrollToEnd').mockImplementation(() => undefined);
   const shown = () => internals.Chats().map((c) => [c.sentby, c.message, c.timestamp]);
+  /** Each message as drawn: its text, whether the database has it, and its time line. */
+  const states = () =>
+    internals.views().map((v) => [v.entry.message, v.state, v.timeLine === null ? '' : 'time']);
   const show = async () => {
     page.ionViewWillEnter();
     page.ionViewDidEnter();
@@ -75,6 +84,8 @@ function setUp(options: Options = {}) {
     internals,
     scrolls,
     shown,
+    states,
+    storage,
     show,
     logOut: () => {
       user = null;
@@ -149,6 +160,97 @@ describe('ContactPage', () => {
     page.Send();
     await settle();
     expect(shown().at(-1)).toEqual(['reader7', '', expect.any(Number)]);
+  });
+
+  describe('shows whether the database has each message sent', () => {
+    it('offline: waiting, with no time, until the connection is back; then sent once', async () => {
+      const { page, db, internals, states, show } = setUp();
+      await show();
+      db.setOffline(true);
+      internals.newmessage.set('Are you open on Friday?');
+      page.Send();
+      await settle();
+      expect(internals.newmessage()).toBe('');
+      expect(states()).toEqual([['Are you open on Friday?', 'waiting', '']]);
+      expect(db.stored(R7)).toEqual([]);
+      db.setOffline(false);
+      await settle();
+      expect(states()).toEqual([['Are you open on Friday?', 'sent', 'time']]);
+      expect(db.stored(R7).map((m) => m.message)).toEqual(['Are you open on Friday?']);
+    });
+
+    it('refused: not sent, text kept; sending it again stores it once', async () => {
+      const { page, db, internals, states, show } = setUp();
+      await show();
+      db.refuseAdds = new Error('permission-denied');
+      internals.newmessage.set('Hello?');
+      page.Send();
+      await settle();
+      expect(states()).toEqual([['Hello?', 'failed', '']]);
+      db.refuseAdds = null;
+      internals.sendAgain(internals.views()[0].entry.id);
+      internals.sendAgain(internals.views()[0].entry.id);
+      await settle();
+      expect(states()).toEqual([['Hello?', 'sent', 'time']]);
+      expect(db.stored(R7).map((m) => m.message)).toEqual(['Hello?']);
+    });
+
+    it('after a reload: a message that never arrived shows as not sent with its text, once sent it is listed once', async () => {
+      const first = setUp();
+      await first.show();
+      first.db.setOffline(true);
+      first.internals.newmessage.set('Lost on the way?');
+      first.page.Send();
+      await settle();
+      first.page.ionViewWillLeave();
+      // The reload: the database client forgets its waiting write, the device keeps the outbox.
+      first.db.dropPending();
+      first.db.setOffline(false);
+      TestBed.resetTestingModule();
+      const again = setUp({ db: first.db, storage: first.storage });
+      await again.show();
+      expect(again.states()).toEqual([['Lost on the way?', 'failed', '']]);
+      expect(again.db.stored(R7)).toEqual([]);
+      again.internals.sendAgain(again.internals.views()[0].entry.id);
+      await settle();
+      expect(again.states()).toEqual([['Lost on the way?', 'sent', 'time']]);
+      expect(again.db.stored(R7)).toHaveLength(1);
+      expect(again.storage.get('chatOutbox')).toBeNull();
+    });
+
+    it('after a reload: a message that did arrive is listed once and leaves the outbox', async () => {
+      const first = setUp();
+      await first.show();
+      first.internals.newmessage.set('Arrived just before the reload');
+      first.page.Send();
+      // Reloaded before the confirmation was handled: the outbox still holds it.
+      const kept = first.storage.get('chatOutbox');
+      expect(kept).toContain('Arrived just before the reload');
+      await settle();
+      TestBed.resetTestingModule();
+      const storage = new FakeDeviceStorage({ chatOutbox: kept! });
+      const again = setUp({ db: first.db, storage });
+      await again.show();
+      expect(again.states()).toEqual([['Arrived just before the reload', 'sent', 'time']]);
+      expect(storage.get('chatOutbox')).toBeNull();
+    });
+
+    it('refuses a text over 4,000 characters before sending, keeping it, and says why', async () => {
+      const { page, db, internals, states, show } = setUp();
+      await show();
+      const long = 'x'.repeat(4001);
+      internals.newmessage.set(long);
+      page.Send();
+      await settle();
+      expect(internals.tooLong()).toBe(true);
+      expect(internals.newmessage()).toBe(long);
+      expect(states()).toEqual([]);
+      expect(db.stored(R7)).toEqual([]);
+      internals.newmessage.set('x'.repeat(4000));
+      page.Send();
+      await settle();
+      expect(db.stored(R7)).toHaveLength(1);
+    });
   });
 
   it('keeps the device time when the add cannot be read back', async () => {

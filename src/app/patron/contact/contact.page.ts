@@ -13,7 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
-import { ChatChange, ChatWatch, NewChatMessage } from '../../platform/chat-database';
+import {
+  ChatChange,
+  ChatDatabase,
+  ChatWatch,
+  MAX_MESSAGE_LENGTH,
+  NewChatMessage,
+} from '../../platform/chat-database';
 import { DeviceStorage } from '../../platform/device-storage';
 import { AuthService } from '../../services/auth.service';
 import { ContentService } from '../../services/content.service';
@@ -21,6 +27,7 @@ import { UserInfo } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storage-keys';
 import { ChatEntry, bubbleViews } from './chat-display';
 import { CHAT_ICONS } from './chat-icons';
+import { ChatOutbox } from './chat-outbox';
 import { ChatSession } from './chat-session';
 
 /** The wait after each batch of changes before the list scrolls to its end. */
@@ -55,6 +62,7 @@ export class ContactPage {
   private readonly content = inject(ContentService);
   private readonly session = inject(ChatSession);
   private readonly router = inject(Router);
+  private readonly outbox = inject(ChatOutbox);
   private readonly list = viewChild(IonContent);
 
   currentUser = '';
@@ -65,8 +73,17 @@ export class ContactPage {
   protected readonly isRtl = signal(false);
   /** False once the chat is known not to work here; the page then says so. */
   protected readonly available = signal(true);
+  /** Set when the typed text is refused before sending (too long); cleared by typing. */
+  protected readonly tooLong = signal(false);
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
   private readonly user = signal('');
-  protected readonly views = computed(() => bubbleViews(this.Chats(), this.user(), this.isRtl()));
+  private readonly unsent = computed(() => {
+    const conversation = conversationOf(this.user());
+    return this.outbox.messages().filter((m) => m.conversation === conversation);
+  });
+  protected readonly views = computed(() =>
+    bubbleViews(this.Chats(), this.user(), this.isRtl(), this.unsent()),
+  );
 
   /** Resolves true once the chat database is signed in for this visit. */
   private access: Promise<boolean> = Promise.resolve(false);
@@ -120,7 +137,16 @@ export class ContactPage {
     });
   }
 
+  /**
+   * Sends the typed text. The input is emptied at once; the message shows as waiting until the
+   * database has it, and as not sent, with a way to send it again, when it is refused.
+   */
   Send(): void {
+    if (this.newmessage().length > MAX_MESSAGE_LENGTH) {
+      this.tooLong.set(true);
+      return;
+    }
+    this.tooLong.set(false);
     const conversation = conversationOf(this.currentUser);
     const message: NewChatMessage = {
       sentby: this.currentUser,
@@ -129,11 +155,21 @@ export class ContactPage {
       read: false,
     };
     this.newmessage.set('');
-    void this.deliver(conversation, message);
+    void this.replaceTime(conversation, this.outbox.send(this.database(), conversation, message));
+  }
+
+  protected sendAgain(id: string): void {
+    const conversation = conversationOf(this.currentUser);
+    void this.replaceTime(conversation, this.outbox.retry(this.database(), id));
   }
 
   protected typeMessage(event: CustomEvent<{ value?: string | null }>): void {
     this.newmessage.set(event.detail.value ?? '');
+    if (this.tooLong() && this.newmessage().length <= MAX_MESSAGE_LENGTH) this.tooLong.set(false);
+  }
+
+  private database(): Promise<ChatDatabase | null> {
+    return this.access.then((ok) => (ok ? this.session.database : null));
   }
 
   private async writeChatUser(user: string, info: UserInfo): Promise<void> {
@@ -163,24 +199,35 @@ export class ContactPage {
     );
   }
 
-  /** Added messages go at the end; a modified one only takes its new `timestamp`, in place. */
+  /**
+   * Added messages go at the end; a modified one only takes its new `timestamp`, and whether the
+   * database has it yet, in place.
+   */
   private applyChanges(changes: readonly ChatChange[]): void {
     this.Chats.update((list) => {
       let next = list;
       for (const change of changes) {
-        if (change.type === 'added') {
-          next = [...next, { ...change.data, id: change.id }];
+        const { id, pending } = change;
+        const at = next.findIndex((entry) => entry.id === id);
+        if (change.type === 'added' && at === -1) {
+          next = [...next, { ...change.data, id, pending }];
+        } else if (change.type === 'added') {
+          // A message sent again after the database refused it, still on screen from the first try.
+          next = next.slice();
+          next[at] = { ...change.data, id, pending };
         } else if (change.type === 'modified') {
-          const at = next.findIndex((entry) => entry.id === change.id);
           if (at !== -1) {
             next = next.slice();
-            next[at] = { ...next[at], timestamp: change.data.timestamp };
+            next[at] = { ...next[at], timestamp: change.data.timestamp, pending };
           }
         }
         // A removed message stays on screen until the page is shown again.
       }
       return next;
     });
+    for (const change of changes) {
+      if (change.type !== 'removed' && !change.pending) this.outbox.delivered(change.id);
+    }
     const timer = setTimeout(() => {
       this.scrolls.delete(timer);
       this.scrollToEnd();
@@ -192,17 +239,11 @@ export class ContactPage {
     void this.list()?.scrollToBottom(300);
   }
 
-  /** Adds the message, then replaces its device time by the server's once the add is confirmed. */
-  private async deliver(conversation: string, message: NewChatMessage): Promise<void> {
-    if (!(await this.access)) return;
+  /** Once the database has the message, replaces its device time by the server's. */
+  private async replaceTime(conversation: string, sent: Promise<string | null>): Promise<void> {
+    const id = await sent;
+    if (!id) return;
     const db = this.session.database;
-    let id: string;
-    try {
-      id = await db.addMessage(conversation, message);
-    } catch (e) {
-      console.log('Chat message not sent', e);
-      return;
-    }
     try {
       const stored = await db.readMessage(conversation, id);
       if (stored?.sendDate != null) await db.updateTimestamp(conversation, id, stored.sendDate);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChatChange, ChatDatabase, ChatEmulators } from '../chat-database';
+import {
+  ChatChange,
+  ChatDatabase,
+  ChatEmulators,
+  NewChatMessage,
+  newMessageId,
+} from '../chat-database';
 
 /** What a contract run needs: a database and a way to get a sign-in token for a user. */
 export interface ChatDatabaseSubject {
@@ -30,6 +36,13 @@ function recorder() {
   };
 }
 
+/** Sends a message under a fresh id; resolves with the id once the database has it. */
+async function send(db: ChatDatabase, conversation: string, message: NewChatMessage) {
+  const id = newMessageId();
+  await db.sendMessage(conversation, id, message);
+  return id;
+}
+
 /**
  * What the chat page relies on, held against the in-memory fake in unit tests and against the
  * Firestore adapter with the emulators (and the project's rules) in the chat suite.
@@ -50,16 +63,16 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
     it('lists a conversation in timestamp order, then sees a sent message added and its time replaced', async () => {
       const { db, user, conversation } = await signedIn();
       const now = Date.now();
-      const first = await db.addMessage(conversation, {
+      const first = await send(db, conversation, {
         sentby: user,
         message: 'later by device time',
-        timestamp: now + 3_600_000,
+        timestamp: now + 300_000,
         read: false,
       });
-      const second = await db.addMessage(conversation, {
+      const second = await send(db, conversation, {
         sentby: user,
         message: 'earlier by device time',
-        timestamp: now - 3_600_000,
+        timestamp: now - 300_000,
         read: false,
       });
 
@@ -73,7 +86,7 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
       expect(seen.batches[0][1].data).toMatchObject({
         sentby: user,
         message: 'later by device time',
-        timestamp: now + 3_600_000,
+        timestamp: now + 300_000,
         read: false,
       });
 
@@ -84,9 +97,16 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
       await db.updateTimestamp(conversation, second, secondBack!.sendDate!);
       await until(
         'both replaced times',
-        () => seen.all().filter((c) => c.type === 'modified').length >= 2,
+        () => seen.all().filter((c) => c.type === 'modified' && !c.pending).length >= 2,
       );
-      const modified = seen.all().filter((c) => c.type === 'modified');
+      // An update may be told twice: made on this device (pending), then confirmed.
+      const modified = seen
+        .all()
+        .filter(
+          (c, i, all) =>
+            c.type === 'modified' &&
+            all.findIndex((o) => o.id === c.id && o.type === 'modified') === i,
+        );
       expect(modified.map((c) => [c.id, c.data.timestamp])).toEqual([
         [first, back!.sendDate],
         [second, secondBack!.sendDate],
@@ -94,7 +114,7 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
       // The second message was written after the first, so the server's times swap their order.
       expect(modified[1]).toMatchObject({ oldIndex: 0, newIndex: 1 });
 
-      const third = await db.addMessage(conversation, {
+      const third = await send(db, conversation, {
         sentby: user,
         message: '',
         timestamp: now,
@@ -107,25 +127,46 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
       expect(seen.failures).toEqual([]);
     });
 
+    it('tells a sent message as pending until the database has it, and never stores an id twice', async () => {
+      const { db, user, conversation } = await signedIn();
+      const seen = recorder();
+      const watch = db.watchMessages(conversation, seen.batch, seen.failed);
+      await until('the first batch', () => seen.batches.length > 0);
+      const id = newMessageId();
+      const message = { sentby: user, message: 'once', timestamp: Date.now(), read: false };
+      await db.sendMessage(conversation, id, message);
+      await until('the confirmation', () => seen.all().some((c) => c.id === id && !c.pending));
+      const told = seen.all().filter((c) => c.id === id);
+      expect(told[0]).toMatchObject({ type: 'added', pending: true });
+      expect(told.at(-1)).toMatchObject({ pending: false, data: { message: 'once' } });
+
+      // Sending it again (after a reload, say) is refused and leaves the one copy as it was.
+      await expect(
+        db.sendMessage(conversation, id, { ...message, message: 'twice' }),
+      ).rejects.toBeTruthy();
+      expect(await db.readMessage(conversation, id)).toMatchObject({ message: 'once' });
+      watch.close();
+    });
+
     it('delivers nothing after close, and nothing of another conversation', async () => {
       const { db, user, conversation } = await signedIn();
       const seen = recorder();
       const watch = db.watchMessages(conversation, seen.batch, seen.failed);
       await until('the first batch', () => seen.batches.length > 0);
       expect(seen.all()).toEqual([]);
-      await db.addMessage(conversation, {
+      await send(db, conversation, {
         sentby: user,
         message: 'one',
-        timestamp: 1,
+        timestamp: Date.now(),
         read: false,
       });
       await until('the message', () => seen.all().length > 0);
       watch.close();
       const count = seen.batches.length;
-      await db.addMessage(conversation, {
+      await send(db, conversation, {
         sentby: user,
         message: 'two',
-        timestamp: 2,
+        timestamp: Date.now(),
         read: false,
       });
       await new Promise((r) => setTimeout(r, 300));
@@ -153,7 +194,12 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
       if (!thrown) await until('the refusal', () => seen.failures.length > 0);
       expect(seen.batches).toEqual([]);
       await expect(
-        db.addMessage(conversation, { sentby: user, message: 'x', timestamp: 1, read: false }),
+        db.sendMessage(conversation, newMessageId(), {
+          sentby: user,
+          message: 'x',
+          timestamp: Date.now(),
+          read: false,
+        }),
       ).rejects.toBeTruthy();
     });
   });

@@ -16,10 +16,12 @@ interface Watcher {
   listed: string[];
   /** The fields this watcher was last told, by id; undefined before its first batch. */
   last?: Map<string, ChatMessageFields>;
+  /** The ids it was last told as pending. */
+  pending?: Set<string>;
   open: boolean;
 }
 
-type Stored = Partial<ChatMessageFields> & Record<string, unknown>;
+type Stored = Partial<ChatMessageFields> & Record<string, unknown> & { pending?: boolean };
 
 /** What the database answers a caller that has not signed in. */
 export class PermissionDenied extends Error {
@@ -45,8 +47,14 @@ export class FakeChatDatabase extends ChatDatabase {
   readonly users = new Map<string, ChatUserFields & { LastVisit: number }>();
   /** Set to make the next sign-in fail. */
   refuseSignIn: Error | null = null;
-  /** Set to make adds of messages be refused (nothing is stored). */
+  /** Set to make sent messages be refused (nothing is stored). */
   refuseAdds: Error | null = null;
+  /** While true, sent messages wait on the device, pending, as the real client does offline. */
+  offline = false;
+  private reconnected: Promise<void> = Promise.resolve();
+  private reconnect = () => undefined as void;
+  /** Counts reloads of the page, as `dropPending` plays them. */
+  private run = 0;
   /** Set to make reading a message back fail. */
   refuseReads: Error | null = null;
   readonly updates: { conversation: string; id: string; timestamp: number }[] = [];
@@ -81,19 +89,48 @@ export class FakeChatDatabase extends ChatDatabase {
     this.users.set(user.username, { ...user, LastVisit: this.serverTime });
   }
 
-  async addMessage(conversation: string, message: NewChatMessage): Promise<string> {
+  async sendMessage(conversation: string, id: string, message: NewChatMessage): Promise<void> {
     this.requireSignIn();
-    if (this.refuseAdds) {
+    const before = this.conversations.get(conversation)?.get(id);
+    if (before && !before.pending) {
+      // A second write of an id is a change to the stored message, which is refused.
       await Promise.resolve();
+      throw new PermissionDenied();
+    }
+    // Seen at once with the server time still pending, as the real client does.
+    this.write(conversation, id, { ...message, sendDate: null, pending: true });
+    const run = this.run;
+    await this.delivery;
+    await this.reconnected;
+    // The page that sent it was reloaded: this write is gone, and its promise never settles.
+    if (run !== this.run) return new Promise<void>(() => undefined);
+    if (this.refuseAdds) {
+      this.remove(conversation, id);
+      await this.delivery;
       throw this.refuseAdds;
     }
-    const id = `m${String(this.nextId++).padStart(4, '0')}`;
-    // Seen at once with the server time still pending, as the real client does.
-    this.write(conversation, id, { ...message, sendDate: null });
-    await this.delivery;
     this.write(conversation, id, { ...message, sendDate: this.serverTime++ });
     await this.delivery;
-    return id;
+  }
+
+  /** Cuts the device off (sent messages wait) or connects it again (they are sent). */
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+    if (offline) {
+      this.reconnected = new Promise((resolve) => (this.reconnect = resolve));
+    } else {
+      this.reconnect();
+      this.reconnected = Promise.resolve();
+    }
+  }
+
+  /** Forgets the writes still waiting on the device, as a reload of the page does. */
+  dropPending(): void {
+    this.run++;
+    for (const [conversation, messages] of this.conversations) {
+      for (const [id, data] of messages) if (data.pending) messages.delete(id);
+      this.changed(conversation);
+    }
   }
 
   async readMessage(conversation: string, id: string): Promise<ChatMessageFields | null> {
@@ -101,7 +138,10 @@ export class FakeChatDatabase extends ChatDatabase {
     await Promise.resolve();
     if (this.refuseReads) throw this.refuseReads;
     const stored = this.conversations.get(conversation)?.get(id);
-    return stored ? (structuredClone(stored) as unknown as ChatMessageFields) : null;
+    if (!stored || stored.pending) return null;
+    const fields = structuredClone(stored);
+    delete fields.pending;
+    return fields as unknown as ChatMessageFields;
   }
 
   async updateTimestamp(conversation: string, id: string, timestamp: number): Promise<void> {
@@ -151,12 +191,11 @@ export class FakeChatDatabase extends ChatDatabase {
     this.changed(conversation);
   }
 
-  /** Every message stored in a conversation, in insertion order. */
+  /** Every message the database holds in a conversation (not those waiting on the device). */
   stored(conversation: string): (Stored & { id: string })[] {
-    return [...(this.conversations.get(conversation) ?? new Map()).entries()].map(([id, data]) => ({
-      ...data,
-      id,
-    }));
+    return [...(this.conversations.get(conversation) ?? new Map<string, Stored>()).entries()]
+      .filter(([, data]) => !data.pending)
+      .map(([id, data]) => ({ ...data, id }));
   }
 
   get openWatches(): number {
@@ -198,9 +237,11 @@ export class FakeChatDatabase extends ChatDatabase {
     if (!watcher.open) return;
     const messages = this.conversations.get(watcher.conversation) ?? new Map<string, Stored>();
     const now = new Map<string, ChatMessageFields>();
+    const pending = new Set<string>();
     for (const [id, data] of messages) {
       const fields = normalised(data);
       if (isFinite(fields.timestamp) && typeof data.timestamp === 'number') now.set(id, fields);
+      if (data.pending) pending.add(id);
     }
     const before = watcher.last ?? new Map<string, ChatMessageFields>();
     const known = new Map(before);
@@ -212,7 +253,14 @@ export class FakeChatDatabase extends ChatDatabase {
       if (!now.has(id)) {
         const oldIndex = working.indexOf(id);
         working.splice(oldIndex, 1);
-        changes.push({ type: 'removed', id, data: before.get(id)!, oldIndex, newIndex: -1 });
+        changes.push({
+          type: 'removed',
+          id,
+          data: before.get(id)!,
+          oldIndex,
+          newIndex: -1,
+          pending: false,
+        });
         known.delete(id);
       }
     }
@@ -224,18 +272,28 @@ export class FakeChatDatabase extends ChatDatabase {
     for (const id of sorted) {
       const data = now.get(id)!;
       const old = before.get(id);
-      if (old && JSON.stringify(old) === JSON.stringify(data)) continue;
+      const wasPending = watcher.pending?.has(id) ?? false;
+      if (old && JSON.stringify(old) === JSON.stringify(data) && wasPending === pending.has(id))
+        continue;
       const oldIndex = working.indexOf(id);
       if (oldIndex !== -1) working.splice(oldIndex, 1);
       known.set(id, data);
       let newIndex = working.findIndex((other) => order(id, other) < 0);
       if (newIndex === -1) newIndex = working.length;
       working.splice(newIndex, 0, id);
-      changes.push({ type: old ? 'modified' : 'added', id, data, oldIndex, newIndex });
+      changes.push({
+        type: old ? 'modified' : 'added',
+        id,
+        data,
+        oldIndex,
+        newIndex,
+        pending: pending.has(id),
+      });
     }
     const first = watcher.last === undefined;
     watcher.listed = sorted;
     watcher.last = now;
+    watcher.pending = pending;
     if (changes.length > 0 || first) watcher.batch(changes);
   }
 }
