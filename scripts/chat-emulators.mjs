@@ -8,11 +8,12 @@
 //                                                   (tools/chat-emulators) when it is missing
 //
 // Ports come from CHAT_FIRESTORE_PORT, CHAT_FIRESTORE_WS_PORT, CHAT_AUTH_PORT, CHAT_HUB_PORT,
-// CHAT_LOGGING_PORT and CHAT_WEBHOOK_PORT. Where Java, the Firestore jar or the Auth emulator's
+// CHAT_LOGGING_PORT and CHAT_WEBHOOK_PORT; each one not set is a free port the system hands out. Where Java, the Firestore jar or the Auth emulator's
 // package is missing, nothing starts: the reason is printed and CMD still runs, without the
 // addresses, so the chat says it is not available and its tests skip with that reason.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,22 +26,44 @@ const FIREBASE_CLI = join(
   'tools/chat-emulators/node_modules/firebase-tools/lib/bin/firebase.js',
 );
 
-function port(name, fallback) {
-  const value = Number(process.env[name] ?? fallback);
+const PORT_SETTINGS = {
+  firestore: 'CHAT_FIRESTORE_PORT',
+  websocket: 'CHAT_FIRESTORE_WS_PORT',
+  auth: 'CHAT_AUTH_PORT',
+  hub: 'CHAT_HUB_PORT',
+  logging: 'CHAT_LOGGING_PORT',
+  webhook: 'CHAT_WEBHOOK_PORT',
+};
+
+function port(name) {
+  const value = Number(process.env[name]);
   if (!Number.isInteger(value) || value <= 0 || value > 65535)
     throw new Error(`${name} is not a port`);
   return value;
 }
 
-export function emulatorPorts() {
-  return {
-    firestore: port('CHAT_FIRESTORE_PORT', 8180),
-    websocket: port('CHAT_FIRESTORE_WS_PORT', 8181),
-    auth: port('CHAT_AUTH_PORT', 9099),
-    hub: port('CHAT_HUB_PORT', 4400),
-    logging: port('CHAT_LOGGING_PORT', 4500),
-    webhook: port('CHAT_WEBHOOK_PORT', 4501),
-  };
+/** A port free on 127.0.0.1 at this moment, as the system hands it out. */
+function freePort() {
+  return new Promise((found, failed) => {
+    const probe = createServer();
+    probe.once('error', failed);
+    probe.listen(0, HOST, () => {
+      const { port: free } = probe.address();
+      probe.close(() => found(free));
+    });
+  });
+}
+
+/**
+ * The emulators' ports: each setting that is given, else a free port, so that two runs on one
+ * machine (two test runs, or a test run beside the demo) never meet.
+ */
+export async function emulatorPorts() {
+  const ports = {};
+  for (const [name, setting] of Object.entries(PORT_SETTINGS)) {
+    ports[name] = process.env[setting] ? port(setting) : await freePort();
+  }
+  return ports;
 }
 
 function firestoreJar() {
@@ -125,7 +148,18 @@ function stopChild(child, seconds = 10) {
 export async function startChatEmulators({ quiet = false } = {}) {
   const reason = missingPiece();
   if (reason) return { reason };
-  const ports = emulatorPorts();
+  // A free port may be taken by another program between the choice and the emulator's start:
+  // one more try on fresh ports, unless every port was set.
+  const chosen = Object.values(PORT_SETTINGS).some((setting) => !process.env[setting]);
+  try {
+    return await startOn(await emulatorPorts(), quiet);
+  } catch (error) {
+    if (!chosen) throw error;
+    return startOn(await emulatorPorts(), quiet);
+  }
+}
+
+async function startOn(ports, quiet) {
   const out = quiet ? 'ignore' : 'inherit';
   const rules = join(root, 'firestore.rules');
   const firestore = spawn(
