@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { logIn, resetData } from './support/app';
+import { expect, test } from './support/test';
 
 /**
  * Every screen of the app, in English and in Arabic at the phone viewport: no axe violation of

@@ -1,6 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { logIn, resetData } from './support/app';
+import { expect, test } from './support/test';
 
 test.use({ locale: 'en-US' });
 

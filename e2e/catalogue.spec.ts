@@ -1,7 +1,8 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { resetData } from './support/app';
+import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 

@@ -1,7 +1,8 @@
-import { Browser, BrowserContext, Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_PASSWORD, logIn, resetData } from './support/app';
+import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 const firestore = process.env['FIRESTORE_EMULATOR_HOST'];
@@ -11,6 +12,9 @@ const documents = `http://${firestore}/v1/projects/${projectId}/databases/(defau
 const TIME_LINE = /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2} (AM|PM)$/;
 const BLUE = 'rgb(30, 111, 217)';
 const TEAL = 'rgb(0, 121, 107)';
+
+// One chat database serves every worker, and each test clears it: these run in one worker.
+test.describe.configure({ mode: 'default' });
 
 test.skip(
   !firestore || !process.env['FIREBASE_AUTH_EMULATOR_HOST'],

@@ -1,10 +1,11 @@
-import { APIRequestContext, Browser, Page, chromium, expect, test } from '@playwright/test';
+import { APIRequestContext, Browser, Page, chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_PASSWORD, logIn, resetData } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
 import { fakeCameraArgs } from './fixtures/fake-camera';
 import { Shot, itemLabel, makeClip, qrPicture } from './fixtures/shelf-video';
+import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 const MNEMONIC = readFileSync('server/test/fixtures/qarawiyyin.mrk', 'utf8');

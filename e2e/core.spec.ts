@@ -1,9 +1,10 @@
-import { Browser, Page, chromium, expect, test } from '@playwright/test';
+import { Browser, Page, chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_PASSWORD, logIn, resetData, tiles } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
 import { fakeCameraArgs, makeQrVideo } from './fixtures/fake-camera';
+import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 

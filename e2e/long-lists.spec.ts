@@ -1,6 +1,7 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { logIn, resetData } from './support/app';
+import { expect, test } from './support/test';
 
 /**
  * The paged lists keep only the rows near the visible part in the page. A list three batches long

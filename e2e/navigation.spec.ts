@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { stripVTControlCharacters } from 'node:util';
 
 import { logIn, resetData, tiles } from './support/app';
@@ -11,6 +11,7 @@ import {
   USERS,
   UserKind,
 } from './support/destinations';
+import { expect, test } from './support/test';
 
 const STRICT = EVERY_TILE_AND_ENTRY_COVERED || process.env['E2E_NAV_STRICT'] === '1';
 const LANGUAGES: readonly Language[] = ['en', 'ar'];

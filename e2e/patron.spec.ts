@@ -1,7 +1,8 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { logIn, resetData } from './support/app';
+import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 
