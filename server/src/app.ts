@@ -84,18 +84,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           fallback: db,
           workerUrl: options.readWorker,
           onError: (message, error) => app.log.error({ err: error }, message),
-          termIndex: settings.searchIndex,
-          onIndexRead: ({ terms, titles, ms, worker }) =>
-            app.log.info(
-              `search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms on search worker thread ${worker}`,
-            ),
         });
-  const catalogue = createCatalogue(db, {
-    reads,
-    termIndex: settings.searchIndex,
-    onIndexRead: ({ terms, titles, ms }) =>
-      app.log.info(`search index: ${terms} terms of ${titles} titles read in ${Math.round(ms)} ms`),
-  });
+  const catalogue = createCatalogue(db, { reads });
   const ctx: AppContext = {
     db,
     settings,
@@ -115,10 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  // Read the term index now, between the first requests, rather than at the first search.
-  void ctx.catalogue.prepareSearch();
   app.addHook('onClose', async () => {
-    ctx.catalogue.close();
     await reads?.close();
     db.close();
   });

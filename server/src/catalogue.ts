@@ -1,7 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { ReadPool } from './db/read-pool.ts';
-import { createReader, type Reader, type ReaderOptions, type SearchQuery } from './db/reads.ts';
-import type { Expr } from './db/term-index.ts';
+import { createReader, type Reader } from './db/reads.ts';
 import { escapeHtml } from './text/html.ts';
 import { normaliseText, searchWords } from './text/normalise.ts';
 
@@ -48,54 +47,31 @@ const COLUMNS: Record<FilterName, string | null> = {
   Subject: 'subject',
 };
 const OPERATORS: Record<OperatorName, string> = { And: 'AND', Or: 'OR', Not: 'NOT' };
-const KINDS: Record<OperatorName, 'and' | 'or' | 'not'> = { And: 'and', Or: 'or', Not: 'not' };
 
 /**
  * The FTS5 text of the criteria, joined left to right; an absent or empty one drops out with its
  * operator. Only letters and digits survive `searchWords`, and each word is quoted as a phrase, so
  * nothing a user types can act as FTS syntax. Every word is a prefix ("war" finds "wars").
  */
-export function buildQuery(criteria: readonly Criterion[]): SearchQuery | undefined {
-  const words: SearchQuery['words'] = [];
-  let match: string | undefined;
-  let expr: Expr | undefined;
-  for (const criterion of criteria) {
-    const found = criterion.text === undefined ? [] : searchWords(criterion.text);
-    if (found.length === 0) continue;
-    const column = COLUMNS[criterion.filter];
-    let text: string | undefined;
-    let part: Expr | undefined;
-    for (const word of found) {
-      const phrase: Expr = { kind: 'phrase', phrase: words.length };
-      words.push({ column, word });
-      const term = column ? `${column} : "${word}"*` : `"${word}"*`;
-      text = text === undefined ? term : `${text} AND ${term}`;
-      part = part === undefined ? phrase : { kind: 'and', left: part, right: phrase };
-    }
-    if (match === undefined || expr === undefined) {
-      match = `(${text})`;
-      expr = part!;
-    } else {
-      const operator = criterion.operator ?? 'And';
-      match = `(${match} ${OPERATORS[operator]} (${text}))`;
-      expr = { kind: KINDS[operator], left: expr, right: part! };
-    }
-  }
-  return match === undefined || expr === undefined ? undefined : { match, words, expr };
-}
-
-/** The FTS5 text of the criteria (see `buildQuery`). */
 export function buildMatch(criteria: readonly Criterion[]): string | undefined {
-  return buildQuery(criteria)?.match;
+  let match: string | undefined;
+  for (const criterion of criteria) {
+    const words = criterion.text === undefined ? [] : searchWords(criterion.text);
+    if (words.length === 0) continue;
+    const column = COLUMNS[criterion.filter];
+    const text = words.map((word) => (column ? `${column} : "${word}"*` : `"${word}"*`)).join(' AND ');
+    match = match === undefined ? `(${text})` : `(${match} ${OPERATORS[criterion.operator ?? 'And']} (${text}))`;
+  }
+  return match;
 }
 
-export interface CatalogueOptions extends ReaderOptions {
+export interface CatalogueOptions {
   /** Runs the searches on its worker threads; without it they run on `db`. */
   reads?: ReadPool;
 }
 
 export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
-  const { reads, termIndex } = options;
+  const { reads } = options;
   const insertBiblio = db.prepare(`
     INSERT INTO biblios (title, authors, subject, isbn, publisher, publish_place, year, main_category, language, date_added)
     VALUES (@title, @authors, @subject, @isbn, @publisher, @publishPlace, @year, @mainCategory, @language, @dateAdded)`);
@@ -105,7 +81,7 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   );
   let reader: Reader | undefined;
   // The connection's own reads, made at the first search (seeding makes catalogues that never search).
-  const mainReader = () => (reader ??= createReader(db, { termIndex, onIndexRead: options.onIndexRead }));
+  const mainReader = () => (reader ??= createReader(db));
   const latestStmt = db.prepare(`
     SELECT id, title, authors, subject, isbn, main_category FROM biblios
     ORDER BY date_added DESC, id DESC LIMIT ? OFFSET ?`);
@@ -148,65 +124,13 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
     ...(row.main_category ? { MainCategory: row.main_category } : {}),
   });
 
-  // A one-word search that finds idle workers is split by title number over up to SEARCH_PARTS of
-  // them; the merged parts give the rows and order of one search (ties go by number in both). Such a
-  // search matches every title holding the word, and ranking those is most of its time. A search of
-  // several words matches far fewer titles than its words do, and each part would weigh every word
-  // over the whole index again, so it runs whole. Past PARTS_ROWS_MAX rows into a result every part
-  // would carry too many rows back.
-  const SEARCH_PARTS = 4;
-  const PARTS_ROWS_MAX = 1000;
-  const lastId = db.prepare('SELECT max(id) FROM biblios').pluck();
-  async function searchInParts(
-    pool: ReadPool,
-    parts: number,
-    match: string,
-    offset: number,
-    limit: number,
-  ) {
-    const step = Math.ceil(((lastId.get() as number | null) ?? 0) / parts);
-    const bounds = Array.from({ length: parts }, (_, i) => [
-      i === 0 ? Number.MIN_SAFE_INTEGER : i * step + 1,
-      i === parts - 1 ? Number.MAX_SAFE_INTEGER : (i + 1) * step,
-    ]);
-    const answers = await Promise.all(
-      bounds.map(([from, to]) =>
-        pool.all<{ id: number; rank: number }>('searchPart', [match, from, to, offset + limit]),
-      ),
-    );
-    const ids = answers
-      .flat()
-      .sort((a, b) => a.rank - b.rank || a.id - b.id)
-      .slice(offset, offset + limit)
-      .map((row) => row.id);
-    return summariesByIds(ids);
-  }
-
-  function summariesByIds(ids: number[]): SummaryRow[] {
-    return mainReader().summaries(ids) as SummaryRow[];
-  }
-
   async function search(criteria: readonly Criterion[], offset: number, limit: number) {
-    const query = buildQuery(criteria);
-    if (!query) return [];
-    const { match } = query;
-    let rows: SummaryRow[];
-    if (termIndex) {
-      // The term index answers when it is that of the table, the table itself otherwise.
-      const params = [query, limit, offset];
-      rows = reads
-        ? await reads.all<SummaryRow>('searchRanked', params)
-        : (mainReader().run('searchRanked', params) as SummaryRow[]);
-    } else if (!reads) {
-      rows = mainReader().run('searchPage', [match, limit, offset]) as SummaryRow[];
-    } else {
-      const oneWord = match.split('"').length === 3;
-      const parts = oneWord ? Math.min(SEARCH_PARTS, reads.idle()) : 1;
-      rows =
-        parts > 1 && offset + limit <= PARTS_ROWS_MAX
-          ? await searchInParts(reads, parts, match, offset, limit)
-          : await reads.all<SummaryRow>('searchPage', [match, limit, offset]);
-    }
+    const match = buildMatch(criteria);
+    if (!match) return [];
+    const params = [match, limit, offset];
+    const rows = reads
+      ? await reads.all<SummaryRow>('searchPage', params)
+      : (mainReader().run('searchPage', params) as SummaryRow[]);
     return rows.map(summary);
   }
 
@@ -263,9 +187,6 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
     details,
     copies,
     titleForIsbn,
-    /** Starts reading the term index on this connection (workers read their own); settles when read. */
-    prepareSearch: () => (termIndex && !reads ? mainReader().prepare() : Promise.resolve()),
-    close: () => reader?.close(),
   };
 }
 

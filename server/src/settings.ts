@@ -20,8 +20,6 @@ export interface Settings {
   loginAddressRateLimit: number;
   testReset: boolean;
   searchWorkers: number;
-  /** Searches ranked from the catalogue's words held in memory; off, every one goes to FTS5. */
-  searchIndex: boolean;
   /** pino level: each answered request is one `info` line, failures `error`. */
   logLevel: string;
   /** New web login codes a minute per address. */
@@ -128,7 +126,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS, APP_ORIGINS),
     connectSources: ["'self'", ...list(env.CSP_CONNECT_SRC, CHAT_SOURCES)],
     imageSources: list(env.CSP_IMG_SRC, ['https://covers.openlibrary.org']),
-    searchIndex: !['0', 'off', 'false'].includes((env.SEARCH_INDEX ?? '').trim().toLowerCase()),
     // Threads that run searches beside the event loop; 0 runs them on the main connection.
     searchWorkers: Math.floor(
       positiveNumber(

@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { createReadPool } from '../src/db/read-pool.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
 import { addGeneratedTitles } from '../src/seed/generated.ts';
-import { buildMatch, buildQuery, createCatalogue, type Criterion } from '../src/catalogue.ts';
+import { buildMatch, type Criterion } from '../src/catalogue.ts';
 
 const FAULTY_WORKER = new URL('./fixtures/faulty-read-worker.mjs', import.meta.url);
 
@@ -34,12 +34,15 @@ interface Case {
   name: string;
   criteria: Criterion[];
   offsets: number[];
-  /** The request for one page; without `body` it is a keyword search. */
-  body?: object;
 }
 const keyword = (text: string, offsets: number[]): Case => ({
   name: `keyword ${text}`,
   criteria: [{ filter: 'Keyword', text }],
+  offsets,
+});
+const advanced = (criteria: Criterion[], offsets: number[]): Case => ({
+  name: criteria.map((c, i) => `${i ? `${c.operator} ` : ''}${c.filter} ${c.text}`).join(' '),
+  criteria,
   offsets,
 });
 const cases: Case[] = [
@@ -47,43 +50,61 @@ const cases: Case[] = [
   keyword('history', [0, 20, 300, 560, 580]),
   keyword('تاريخ', [0, 40]),
   keyword('garden memory', [0, 20]),
+  // A short prefix gathers many terms; numbers are terms too; the tokenizer folds case and accents.
   keyword('hist', [0]),
+  keyword('hi', [0, 40]),
+  keyword('1', [0, 20]),
+  keyword('War', [0]),
+  keyword('Égypte', [0]),
   keyword('nineteen eighty', [0]),
-  {
-    name: 'Title war And Author hassan Not Subject sea',
-    criteria: [
+  advanced(
+    [
       { filter: 'Title', text: 'war' },
       { filter: 'Author', text: 'hassan', operator: 'And' },
       { filter: 'Subject', text: 'sea', operator: 'Not' },
     ],
-    body: {
-      FirstFilter: 'Title',
-      FirstFilterText: 'war',
-      FirstOperator: 'And',
-      SecondFilter: 'Author',
-      SecondFilterText: 'hassan',
-      SecondOperator: 'Not',
-      ThirdFilter: 'Subject',
-      ThirdFilterText: 'sea',
-    },
-    offsets: [0, 20, 140],
-  },
-  {
-    name: 'Title history Or Author Hobsbawm',
-    criteria: [
+    [0, 20, 140],
+  ),
+  advanced(
+    [
       { filter: 'Title', text: 'history' },
       { filter: 'Author', text: 'Hobsbawm', operator: 'Or' },
     ],
-    body: {
-      FirstFilter: 'Title',
-      FirstFilterText: 'history',
-      FirstOperator: 'Or',
-      SecondFilter: 'Author',
-      SecondFilterText: 'Hobsbawm',
-    },
-    offsets: [0, 20],
-  },
+    [0, 20],
+  ),
+  advanced(
+    [
+      { filter: 'Title', text: 'history war' },
+      { filter: 'Subject', text: 'sea', operator: 'Or' },
+      { filter: 'Keyword', text: 'smith', operator: 'And' },
+    ],
+    [0, 20],
+  ),
+  advanced(
+    [
+      { filter: 'Keyword', text: 'peace' },
+      { filter: 'Author', text: 'smith', operator: 'Not' },
+      { filter: 'Title', text: 'peace', operator: 'Or' },
+    ],
+    [0, 100],
+  ),
 ];
+
+/** The advanced search's body for the criteria: each operator joins its criterion to those before. */
+function advancedBody(criteria: Criterion[], itemsLoaded: number) {
+  const [first, second, third] = criteria;
+  return {
+    FirstFilter: first.filter,
+    FirstFilterText: first.text,
+    FirstOperator: second?.operator,
+    SecondFilter: second?.filter,
+    SecondFilterText: second?.text,
+    SecondOperator: third?.operator,
+    ThirdFilter: third?.filter,
+    ThirdFilterText: third?.text,
+    itemsLoaded,
+  };
+}
 
 test('search gives the rows of the first-written query, in its order, on a generated catalogue', async (t) => {
   const file = generatedCatalogue(t, 5000);
@@ -98,28 +119,24 @@ test('search gives the rows of the first-written query, in its order, on a gener
       .get('"history"*') as number) > 560,
   );
 
-  // Worker threads that are idle split a search between them by title number.
   for (const searchWorkers of [0, 2, 4]) {
     await t.test(
       searchWorkers ? `on ${searchWorkers} worker threads` : 'on the main connection',
       async (t) => {
-        const server = await build(
-          t,
-          { searchWorkers, searchIndex: false },
-          { databaseFile: file },
-        );
+        const server = await build(t, { searchWorkers }, { databaseFile: file });
         const page = async (c: Case, offset: number) => {
-          const res = c.body
-            ? await server.call({
-                method: 'POST',
-                url: '/api/AdvancedSearch',
-                payload: { ...c.body, itemsLoaded: offset },
-              })
-            : await server.call({
-                method: 'GET',
-                url: '/api/search',
-                query: { keyword: c.criteria[0].text!, itemsLoaded: String(offset) },
-              });
+          const res =
+            c.criteria.length > 1 || c.criteria[0].filter !== 'Keyword'
+              ? await server.call({
+                  method: 'POST',
+                  url: '/api/AdvancedSearch',
+                  payload: advancedBody(c.criteria, offset),
+                })
+              : await server.call({
+                  method: 'GET',
+                  url: '/api/search',
+                  query: { keyword: c.criteria[0].text!, itemsLoaded: String(offset) },
+                });
           assert.equal(res.status, 200, `${c.name} from ${offset}`);
           return (res.body as { Id: number }[]).map((row) => row.Id);
         };
@@ -138,107 +155,6 @@ test('search gives the rows of the first-written query, in its order, on a gener
       },
     );
   }
-});
-
-test('the term index ranks as the full-text table does', async (t) => {
-  const file = generatedCatalogue(t, 5000);
-  const db = new Database(file);
-  t.after(() => db.close());
-  const reference = (criteria: Criterion[], offset: number) =>
-    db.prepare(REFERENCE).pluck().all(buildMatch(criteria), 20, offset) as number[];
-  const catalogue = createCatalogue(db, { termIndex: true });
-  t.after(() => catalogue.close());
-  // Read in steps on a connection of its own; until it is read the table answers.
-  const history: Criterion[] = [{ filter: 'Keyword', text: 'history' }];
-  const early = (await catalogue.search(history, 0, 20)).map((row) => row.Id);
-  await catalogue.prepareSearch();
-  assert.deepEqual(early, reference(history, 0));
-
-  const K = (text: string): Criterion[] => [{ filter: 'Keyword', text }];
-  const more: [string, Criterion[], number[]][] = [
-    // A short prefix gathers many terms; numbers are terms too; the tokenizer folds case and accents.
-    ['hi', K('hi'), [0, 40]],
-    ['1', K('1'), [0, 20]],
-    ['War', K('War'), [0]],
-    ['Égypte', K('Égypte'), [0]],
-    // Words in branches that did not find a row do not count towards its rank.
-    [
-      'Title history war Or Subject sea And Keyword smith',
-      [
-        { filter: 'Title', text: 'history war' },
-        { filter: 'Subject', text: 'sea', operator: 'Or' },
-        { filter: 'Keyword', text: 'smith', operator: 'And' },
-      ],
-      [0, 20],
-    ],
-    [
-      'Keyword peace Not Author smith Or Title peace',
-      [
-        { filter: 'Keyword', text: 'peace' },
-        { filter: 'Author', text: 'smith', operator: 'Not' },
-        { filter: 'Title', text: 'peace', operator: 'Or' },
-      ],
-      [0, 100],
-    ],
-    [
-      'Title sea Or Subject sea Or Keyword sea',
-      [
-        { filter: 'Title', text: 'sea' },
-        { filter: 'Subject', text: 'sea', operator: 'Or' },
-        { filter: 'Keyword', text: 'sea', operator: 'Or' },
-      ],
-      [0, 20],
-    ],
-  ];
-  const all = [...cases.map((c) => [c.name, c.criteria, c.offsets] as const), ...more];
-  for (const [name, criteria, offsets] of all)
-    for (const offset of offsets)
-      assert.deepEqual(
-        (await catalogue.search(criteria, offset, 20)).map((row) => row.Id),
-        reference(criteria, offset),
-        `${name} from ${offset}`,
-      );
-
-  // The same on worker threads, each of which reads its own.
-  const read: number[] = [];
-  const pool = createReadPool({
-    file,
-    size: 2,
-    fallback: db,
-    termIndex: true,
-    onIndexRead: ({ worker }) => read.push(worker),
-  });
-  t.after(() => pool.close());
-  while (read.length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
-  for (const [name, criteria, offsets] of all)
-    for (const offset of offsets)
-      assert.deepEqual(
-        (await pool.all<{ id: number }>('searchRanked', [buildQuery(criteria), 20, offset])).map(
-          (row) => row.id,
-        ),
-        reference(criteria, offset),
-        `${name} from ${offset} on a worker`,
-      );
-
-  // A new title: the table answers at once, and the index read again holds it too.
-  const id = catalogue.addBiblio({
-    title: 'Historyless gardens',
-    dateAdded: '2026-02-01T00:00:00',
-  });
-  const hist: Criterion[] = [{ filter: 'Title', text: 'historyless' }];
-  assert.deepEqual(
-    (await catalogue.search(hist, 0, 20)).map((row) => row.Id),
-    [id],
-  );
-  await catalogue.prepareSearch();
-  assert.deepEqual(
-    (await catalogue.search(hist, 0, 20)).map((row) => row.Id),
-    [id],
-  );
-  assert.deepEqual(
-    (await catalogue.search(K('hist'), 0, 20)).map((row) => row.Id),
-    reference(K('hist'), 0),
-  );
 });
 
 test('a word that begins no other term is still a prefix once a longer term arrives', async (t) => {
@@ -343,7 +259,7 @@ test('read pool failures', async (t) => {
     async (t) => {
       const server = await build(
         t,
-        { searchWorkers: 2, searchIndex: false },
+        { searchWorkers: 2 },
         { databaseFile: file, readWorker: FAULTY_WORKER },
       );
       const search = (keyword: string) =>

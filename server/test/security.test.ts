@@ -252,6 +252,8 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
     // The newest anonymous devices are kept; the oldest make room.
     assert.deepEqual(owners(), { 'anon-3': null, 'anon-4': null, 'anon-5': null });
     assert.equal((await upload('anon-6', undefined, '10.0.0.2')).status, 200, 'another address has its own count');
+    const withoutToken = await server.app.inject({ method: 'PUT', url: '/api/UpdateUserToken', payload: { UserName: null, FCMToken: null }, remoteAddress: '10.0.0.1' });
+    assert.equal(withoutToken.statusCode, 200, 'a call without a token stores nothing and is not counted');
     assert.equal((await upload('mine', 'reader7')).body.Success, 1, 'a logged-in call is not counted');
     assert.deepEqual(owners(), { 'anon-4': null, 'anon-5': null, 'anon-6': null, mine: 'reader7' });
   });

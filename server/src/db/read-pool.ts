@@ -17,18 +17,12 @@ export interface ReadPoolOptions {
   /** The worker module; tests swap in one that fails on purpose. */
   workerUrl?: URL;
   onError?: (message: string, error: Error) => void;
-  /** Each worker ranks searches from the catalogue's words held in memory (see term-index.ts). */
-  termIndex?: boolean;
-  /** Told when a worker has read its term index. */
-  onIndexRead?: (read: { terms: number; titles: number; ms: number; worker: number }) => void;
 }
 
 export interface ReadPool {
   all<T>(name: ReadName, params: readonly unknown[]): Promise<T[]>;
   /** Thread ids of the workers now in the pool. */
   threadIds(): number[];
-  /** How many workers have nothing to do. */
-  idle(): number;
   close(): Promise<void>;
 }
 
@@ -60,19 +54,12 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
   let closing = false;
 
   function start(): void {
-    const worker = new Worker(workerUrl, {
-      workerData: { file: options.file, termIndex: options.termIndex },
-    });
+    const worker = new Worker(workerUrl, { workerData: { file: options.file } });
     const slot: Slot = { worker, ready: false, pending: new Map() };
     slots.add(slot);
-    type IndexRead = { indexRead: { terms: number; titles: number; ms: number } };
-    worker.on('message', (message: ReadReply | { ready: true } | IndexRead) => {
+    worker.on('message', (message: ReadReply | { ready: true }) => {
       if ('ready' in message) {
         slot.ready = true;
-        return;
-      }
-      if ('indexRead' in message) {
-        options.onIndexRead?.({ ...message.indexRead, worker: worker.threadId });
         return;
       }
       const pending = slot.pending.get(message.id);
@@ -133,7 +120,6 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
       );
     },
     threadIds: () => [...slots].map((slot) => slot.worker.threadId),
-    idle: () => [...slots].filter((slot) => slot.ready && slot.pending.size === 0).length,
     async close() {
       closing = true;
       await Promise.all([...slots].map((slot) => slot.worker.terminate()));

@@ -2,12 +2,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader, type ReadRequest } from './reads.ts';
 
-const { file, termIndex } = workerData as { file: string; termIndex?: boolean };
-const reader = openReader(file, {
-  termIndex,
-  onIndexRead: (read) => parentPort!.postMessage({ indexRead: read }),
-});
-void reader.prepare();
+const { file } = workerData as { file: string };
+const reader = openReader(file);
 parentPort!.on('message', (request: ReadRequest) =>
   parentPort!.postMessage(reader.answer(request)),
 );

@@ -110,7 +110,8 @@ export const qrRoutes =
         if (UserName !== null) {
           if (!request.username) throw new HttpError(401, 'A valid token is required to name a user.');
           requireSelf(request, UserName);
-        } else if (!request.username) {
+        } else if (!request.username && FCMToken) {
+          // Only uploads that would store a row count: a browser has no token and sends null.
           const allowed = await anonymousUploads(request);
           if (!allowed.isAllowed && allowed.isExceeded) {
             reply.header('retry-after', String(Math.max(1, Math.ceil(allowed.ttlInSeconds ?? 60))));
