@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
-import { logIn, resetData } from './support/app';
+import { logIn, resetData, typeIntoSearchBar } from './support/app';
 import { expect, test } from './support/test';
 
 /**
@@ -74,7 +74,7 @@ const SCREENS: readonly Screen[] = [
     user: 'guest',
     open: async (p) => {
       await visit(p, '/simple-search', 'app-simple-search ion-searchbar');
-      await p.locator('app-simple-search ion-searchbar input').fill('history');
+      await typeIntoSearchBar(p.locator('app-simple-search ion-searchbar input'), 'history');
       await expect(p.locator('app-simple-search app-catalogue-row').first()).toBeVisible({
         timeout: 15_000,
       });

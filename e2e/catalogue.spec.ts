@@ -1,12 +1,12 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { resetData } from './support/app';
+import { SEARCH_PAUSE_MS, resetData, typeIntoSearchBar } from './support/app';
 import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 
-// The search bar waits 2000 ms after the last keystroke; answers come on top of that.
+// The search bar's pause is moved past on the page's clock; answers come on top of that.
 const AFTER_DEBOUNCE = { timeout: 10_000 };
 
 function rows(page: Page, host: string) {
@@ -19,7 +19,7 @@ async function heldRows(list: ReturnType<Page['locator']>): Promise<number> {
 }
 
 async function typeKeyword(page: Page, keyword: string) {
-  await page.locator('app-simple-search ion-searchbar input').fill(keyword);
+  await typeIntoSearchBar(page.locator('app-simple-search ion-searchbar input'), keyword);
 }
 
 /** Scrolls the page's list to its end, which makes the infinite scroll fire. */
@@ -169,6 +169,7 @@ test.describe('catalogue in English', () => {
       AFTER_DEBOUNCE,
     );
     await page.locator('app-simple-search ion-searchbar .searchbar-clear-button').click();
+    await page.clock.runFor(SEARCH_PAUSE_MS);
     expect(new URL((await cleared).url()).searchParams.get('itemsLoaded')).toBe('0');
   });
 

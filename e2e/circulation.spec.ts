@@ -1,7 +1,7 @@
 import { Browser, Page, TestInfo, chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { DEMO_PASSWORD, logIn, resetData, tiles } from './support/app';
+import { DEMO_PASSWORD, logIn, resetData, tiles, typeIntoSearchBar } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
 import { LinearSymbology, fakeCameraArgs, makeBarcodeVideo } from './fixtures/fake-camera';
 import { expect, test } from './support/test';
@@ -15,7 +15,7 @@ const AT_RENEWAL_LIMIT = '31002361'; // Introduction to algorithms, to Hassan Al
 const RESERVED_FOR_YUSUF = '31002312'; // The waste land, second copy
 const FREE_TO_RESERVE = '31002313';
 
-// The borrower search waits 2000 ms after the last keystroke; a scan waits for the camera.
+// The borrower search's pause is moved past on the page's clock; a scan waits for the camera.
 const AFTER_DEBOUNCE = { timeout: 10_000 };
 const AFTER_SCAN = { timeout: 20_000 };
 
@@ -51,7 +51,7 @@ async function backToHub(page: Page, host: string) {
 async function selectBorrowerByName(page: Page, host: string, typed: string, name: string) {
   await page.locator(`${host} .select-borrower`).click();
   const modal = page.locator('borrower-select');
-  await modal.locator('ion-searchbar input').fill(typed);
+  await typeIntoSearchBar(modal.locator('ion-searchbar input'), typed);
   await modal.locator('.borrower', { hasText: name }).click(AFTER_DEBOUNCE);
   await expect(page.locator('borrower-select')).toHaveCount(0);
   await expect(page.locator(`${host} app-borrower-header .borrower-name`)).toHaveText(name);
@@ -139,7 +139,7 @@ test.describe('borrower selection', () => {
     await openHub(page);
     await openDeskPage(page, 0, 'app-checkout');
     await page.locator('app-checkout .select-borrower').click();
-    await page.locator('borrower-select ion-searchbar input').fill('Reader');
+    await typeIntoSearchBar(page.locator('borrower-select ion-searchbar input'), 'Reader');
     const rows = page.locator('borrower-select .borrower');
     await expect(rows).toHaveCount(9, AFTER_DEBOUNCE);
     await expect(rows.last()).toContainText('Reader 09');
@@ -381,7 +381,7 @@ test.describe('the desk in Arabic', () => {
     await page.locator('app-checkout .select-borrower').click();
     const modal = page.locator('borrower-select');
     await expect(modal.locator('ion-searchbar')).toHaveClass(/rightinputclass/);
-    await modal.locator('ion-searchbar input').fill('Layla');
+    await typeIntoSearchBar(modal.locator('ion-searchbar input'), 'Layla');
     await expect(modal.locator('.borrower', { hasText: 'Layla Hassan' })).toBeVisible(
       AFTER_DEBOUNCE,
     );

@@ -121,6 +121,30 @@ async function withCamera(
   return { browser, page: await context.newPage() };
 }
 
+/**
+ * True once the date picker's months have stayed put for ten frames (longer than its wait for the
+ * end of a scroll) with `day` in the part of the calendar on screen.
+ */
+function settledInView(day: Element): Promise<boolean> {
+  const body = day.closest('.calendar-body');
+  if (!body) return Promise.resolve(false);
+  const inView = () => {
+    const b = body.getBoundingClientRect();
+    const d = day.getBoundingClientRect();
+    return d.left >= b.left && d.right <= b.right;
+  };
+  return new Promise((done) => {
+    const at = body.scrollLeft;
+    let frames = 0;
+    const look = () => {
+      if (body.scrollLeft !== at || !inView()) done(false);
+      else if (++frames === 10) done(true);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 test.describe('inventory', () => {
   test.use({ locale: 'en-US' });
   let browser: Browser | undefined;
@@ -132,6 +156,9 @@ test.describe('inventory', () => {
   test('inv1 opens a new inventory for a branch and sees it listed on return', async ({
     page,
   }, testInfo) => {
+    // A fixed day, so the picker opens on a known month that holds the day before it.
+    const today = new Date('2026-03-18T10:00:00');
+    await page.clock.install({ time: today });
     await logIn(page, 'inv1');
     await page.locator(INVENTORY_TILE).click();
     await expect(page.locator('app-inventory ion-title')).toHaveText('Inventories');
@@ -148,15 +175,27 @@ test.describe('inventory', () => {
     await expect(form.locator('#from-date-value')).toHaveText(/^[A-Z][a-z]{2} \d{2} \d{4}$/);
     await chooseInSelect(page, 'app-new-inventory', 'Science Library');
     await form.getByRole('textbox', { name: 'Inventory Name' }).fill('Winter shelf check');
-    // The from date moves to another day of this month through the date picker.
-    const today = new Date();
-    const day = today.getDate() > 1 ? today.getDate() - 1 : 2;
+    // The from date moves to the day before through the date picker.
+    const day = today.getDate() - 1;
     const month = today.toLocaleString('en-US', { month: 'long' });
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+        ),
+    );
     await form.getByRole('button', { name: /^From date/ }).click();
-    await page
-      .locator('ion-datetime')
-      .getByRole('button', { name: new RegExp(`${month} ${day}$`) })
-      .click();
+    // The picker scrolls its months into place while it opens; a tap before it is ready lands on
+    // the same spot of another month.
+    await presented;
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await expect(picker.locator('.calendar-month-year')).toContainText(
+      `${month} ${today.getFullYear()}`,
+    );
+    const dayButton = picker.getByRole('button', { name: new RegExp(`${month} ${day}$`) });
+    await expect.poll(() => dayButton.evaluate(settledInView)).toBe(true);
+    await dayButton.click();
     await expect(page.locator('ion-datetime')).toBeHidden();
     const dd = String(day).padStart(2, '0');
     await expect(form.locator('#from-date-value')).toHaveText(

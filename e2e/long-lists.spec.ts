@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { logIn, resetData } from './support/app';
+import { logIn, resetData, typeIntoSearchBar } from './support/app';
 import { expect, test } from './support/test';
 
 /**
@@ -68,7 +68,7 @@ const LISTS: LongList[] = [
         }),
       );
       await page.goto('/simple-search');
-      await page.locator('app-simple-search ion-searchbar input').fill('history');
+      await typeIntoSearchBar(page.locator('app-simple-search ion-searchbar input'), 'history');
     },
     host: 'app-simple-search',
     row: 'app-catalogue-row',
@@ -132,7 +132,7 @@ const LISTS: LongList[] = [
       await logIn(page, 'staff1');
       await page.goto('/checkout');
       await page.locator('app-checkout .select-borrower').click();
-      await page.locator('borrower-select ion-searchbar input').fill('Reader');
+      await typeIntoSearchBar(page.locator('borrower-select ion-searchbar input'), 'Reader');
       await expect(page.locator('borrower-select .borrower').first()).toBeVisible(AFTER_DEBOUNCE);
     },
     host: 'borrower-select',

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, Route, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, Route, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'talvora1';
 
@@ -50,6 +50,25 @@ export async function logIn(page: Page, user: string, password = DEMO_PASSWORD):
     key,
     after.filter(([name, value]) => before.get(name) !== value),
   );
+}
+
+/** How long a search bar waits after the last keystroke before it searches. */
+export const SEARCH_PAUSE_MS = 2000;
+
+const fakedClocks = new WeakSet<Page>();
+
+/**
+ * Types into a search bar and moves the page's clock past the bar's pause instead of waiting it
+ * out. From the first call on, the page's timers run on Playwright's clock (its time still flows).
+ */
+export async function typeIntoSearchBar(input: Locator, text: string): Promise<void> {
+  const page = input.page();
+  if (!fakedClocks.has(page)) {
+    await page.clock.install();
+    fakedClocks.add(page);
+  }
+  await input.fill(text);
+  await page.clock.runFor(SEARCH_PAUSE_MS);
 }
 
 export function tiles(page: Page) {
