@@ -12,9 +12,12 @@ export class AnswerShapeError extends Error {
 /**
  * Checks the answer against `schema` and hands on the body unchanged (members the schema does
  * not name included). The schemas below name only what the app reads: key members must be there,
- * other members only must not be of the wrong type when present.
+ * other members only must not be of the wrong type when present. The records' types are derived
+ * from these schemas, so a page sees a member as absent or null wherever an answer may have it so.
  */
-export function shaped<T>(schema: v.GenericSchema): OperatorFunction<unknown, T> {
+export function shaped<S extends v.GenericSchema>(
+  schema: S,
+): OperatorFunction<unknown, v.InferOutput<S>> {
   return map((body) => {
     const result = v.safeParse(schema, body);
     if (!result.success) {
@@ -24,7 +27,7 @@ export function shaped<T>(schema: v.GenericSchema): OperatorFunction<unknown, T>
         `Unexpected answer from the server${where ? ` at ${where}` : ''}: ${issue.message}`,
       );
     }
-    return body as T;
+    return body as v.InferOutput<S>;
   });
 }
 
@@ -33,7 +36,7 @@ const count = v.nullish(v.number());
 /** Members the server may send as a number or as its decimal text. */
 const numberOrText = v.nullish(v.union([v.number(), v.string()]));
 
-export const BORROWER_SUMMARY = v.looseObject({
+export const BORROWER_SUMMARY = v.object({
   ID: v.number(),
   BorrowerName: text,
   BranchName: text,
@@ -44,7 +47,7 @@ export const BORROWER_SUMMARY = v.looseObject({
   TotalFine: count,
 });
 
-export const API_RESULT = v.looseObject({
+export const API_RESULT = v.object({
   Success: v.nullish(v.union([v.number(), v.boolean(), v.string()])),
   ErrorMessage: text,
   Fine: count,
@@ -52,13 +55,13 @@ export const API_RESULT = v.looseObject({
 });
 
 /** An empty answer (null) is a refused login that the login page reports itself. */
-export const LOGIN_RESULT = v.nullable(v.looseObject({ Token: v.string() }));
+export const LOGIN_RESULT = v.nullable(v.object({ Token: v.string() }));
 
 export const PRIVILEGES = v.array(v.string());
 
 export const NOTIFICATIONS_COUNT = v.number();
 
-export const BIBLIO_SUMMARY = v.looseObject({
+export const BIBLIO_SUMMARY = v.object({
   Id: v.number(),
   Title245ab: text,
   Authors245c: text,
@@ -67,26 +70,26 @@ export const BIBLIO_SUMMARY = v.looseObject({
   MainCategory: text,
 });
 
-export const BIBLIO_DETAILS = v.looseObject({
+export const BIBLIO_DETAILS = v.object({
   BiblioNumber: v.number(),
   Title245ab: text,
   ISBN020aImg: text,
   BiblioHtml: text,
 });
 
-export const ITEM_COPY = v.looseObject({
+export const ITEM_COPY = v.object({
   Barcode: v.string(),
   CurrentLocation: text,
   FullCallNumber: text,
 });
 
 // Details may come without a late-item list: that borrower simply gets no warning.
-export const BORROWER_DETAILS = v.looseObject({
+export const BORROWER_DETAILS = v.object({
   Borrower: BORROWER_SUMMARY,
   LateItems: v.nullish(v.array(v.unknown())),
 });
 
-export const CHECKED_OUT_ITEM = v.looseObject({
+export const CHECKED_OUT_ITEM = v.object({
   Barcode: v.string(),
   ISBN: text,
   ItemTitle: text,
@@ -94,20 +97,20 @@ export const CHECKED_OUT_ITEM = v.looseObject({
   ExpectedReturnDate: text,
 });
 
-export const BRANCH = v.looseObject({ Id: v.number(), BranchName: text });
+export const BRANCH = v.object({ Id: v.number(), BranchName: text });
 
-export const BRANCH_INVENTORY = v.looseObject({
+export const BRANCH_INVENTORY = v.object({
   Id: v.number(),
   InventoryName: text,
   FromDate: text,
   ToDate: text,
 });
 
-export const CHECKED_INVENTORY_ITEMS = v.looseObject({
+export const CHECKED_INVENTORY_ITEMS = v.object({
   CheckedCount: v.number(),
   BranchItemsCount: v.number(),
   Items: v.array(
-    v.looseObject({
+    v.object({
       Barcode: v.string(),
       Title: text,
       Author: text,
@@ -117,7 +120,7 @@ export const CHECKED_INVENTORY_ITEMS = v.looseObject({
   ),
 });
 
-export const NEWS_ENTRY = v.looseObject({
+export const NEWS_ENTRY = v.object({
   Id: v.number(),
   NewsTitle: text,
   NewsDate: text,
@@ -126,7 +129,7 @@ export const NEWS_ENTRY = v.looseObject({
   NewsContent: text,
 });
 
-export const USER_NOTIFICATION = v.looseObject({
+export const USER_NOTIFICATION = v.object({
   Id: v.number(),
   Title: text,
   IsSeen: v.nullish(v.boolean()),
@@ -134,7 +137,7 @@ export const USER_NOTIFICATION = v.looseObject({
   Details: text,
 });
 
-export const E_RESOURCE = v.looseObject({
+export const E_RESOURCE = v.object({
   Id: v.number(),
   LinkNameEn: text,
   LinkNameAr: text,
@@ -143,7 +146,7 @@ export const E_RESOURCE = v.looseObject({
   GroupNameAr: text,
 });
 
-export const BOOK_REQUEST = v.looseObject({
+export const BOOK_REQUEST = v.object({
   Id: v.number(),
   Title: text,
   Author: text,
@@ -160,6 +163,6 @@ export const BOOK_REQUEST = v.looseObject({
   CreatedDate: text,
 });
 
-export const CONTENT_PAGE = v.looseObject({ PageContent: text });
+export const CONTENT_PAGE = v.object({ PageContent: text });
 
-export const USER_INFO = v.looseObject({ Name: text, Email: text });
+export const USER_INFO = v.object({ Name: text, Email: text });

@@ -2,7 +2,7 @@ import { BookRequestService } from './book-request.service';
 import { BookRequest } from './records';
 import { OK_RESULT, RequestCase, expectRequest, setUpService } from './testing/request-table';
 
-function aBookRequest(overrides: Partial<BookRequest> = {}): BookRequest {
+function aBookRequest(overrides: Partial<BookRequest> = {}): Partial<BookRequest> {
   return {
     Title: 'The Cairo Trilogy',
     Author: 'Naguib Mahfouz',

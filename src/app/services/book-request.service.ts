@@ -5,7 +5,7 @@ import * as v from 'valibot';
 
 import { api } from './api-url';
 import { API_RESULT, BOOK_REQUEST } from './answer-shapes';
-import { ApiResult, BookRequest } from './records';
+import { ApiResult, BookRequest, NewBookRequest } from './records';
 import { getAnswer, postAnswer } from './server-request';
 
 /** A request sent from the app is always new: the server decides every later status. */
@@ -16,7 +16,7 @@ const NEW_REQUEST = 1;
 export class BookRequestService {
   private readonly http = inject(HttpClient);
 
-  Send(request: BookRequest): Observable<ApiResult> {
+  Send(request: NewBookRequest): Observable<ApiResult> {
     const body = {
       Title: request.Title,
       Author: request.Author,

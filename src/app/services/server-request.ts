@@ -10,21 +10,21 @@ import { shaped } from './answer-shapes';
  * then fails the Observable like any other failure, and no request goes out.
  */
 
-export function getAnswer<T>(
+export function getAnswer<S extends v.GenericSchema>(
   http: HttpClient,
   address: () => string,
-  schema: v.GenericSchema,
-): Observable<T> {
-  return defer(() => http.get<unknown>(address())).pipe(shaped<T>(schema));
+  schema: S,
+): Observable<v.InferOutput<S>> {
+  return defer(() => http.get<unknown>(address())).pipe(shaped(schema));
 }
 
-export function postAnswer<T>(
+export function postAnswer<S extends v.GenericSchema>(
   http: HttpClient,
   address: () => string,
   body: object,
-  schema: v.GenericSchema,
-): Observable<T> {
-  return defer(() => http.post<unknown>(address(), body, JSON_BODY)).pipe(shaped<T>(schema));
+  schema: S,
+): Observable<v.InferOutput<S>> {
+  return defer(() => http.post<unknown>(address(), body, JSON_BODY)).pipe(shaped(schema));
 }
 
 export function putAnswer(

@@ -34,14 +34,21 @@ export class AlertService {
   private readonly alerts = inject(ALERT_MAKER);
   private readonly document = inject(DOCUMENT);
 
-  /** `dismissed` runs once the alert has gone, e.g. to put the focus back where work goes on. */
+  /**
+   * `dismissed` runs once the alert has gone, e.g. to put the focus back where work goes on. A
+   * refusal may come without a reason: the alert then shows its header alone.
+   */
   async show(
     header: string,
-    message: string,
+    message: string | null | undefined,
     button: string,
     dismissed?: () => void,
   ): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: [button] });
+    const alert = await this.alerts.create({
+      header,
+      message: message ?? '',
+      buttons: [button],
+    });
     void alert.onDidDismiss().then(() => {
       revealPageWhenNoOverlay(this.document);
       dismissed?.();
@@ -57,7 +64,7 @@ export class AlertService {
     succeeded: boolean,
     texts: { readonly done: string; readonly error: string; readonly ok: string },
     successMessage: string,
-    errorMessage: string,
+    errorMessage: string | null | undefined,
     dismissed?: () => void,
   ): Promise<void> {
     if (succeeded) {

@@ -1,4 +1,4 @@
-import { BookRequest } from '../../services/records';
+import { NewBookRequest } from '../../services/records';
 
 /** What the form holds: the texts as typed, the three codes as chosen. */
 export interface RequestForm {
@@ -52,7 +52,7 @@ export function requiredDataGiven(form: RequestForm): boolean {
  * The record sent. The three codes always travel as numbers, whether still the initial ones or
  * typed and chosen; the optional texts go as they are, empty texts included.
  */
-export function requestToSend(form: RequestForm): BookRequest {
+export function requestToSend(form: RequestForm): NewBookRequest {
   return {
     ...form,
     Quantity: Number(String(form.Quantity).trim()),

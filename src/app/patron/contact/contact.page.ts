@@ -128,8 +128,8 @@ export class ContactPage {
     const user = this.currentUser;
     this.content.GetUserData(user).subscribe({
       next: (info) => {
-        this.NameText = info.Name;
-        this.EmailText = info.Email;
+        this.NameText = info.Name ?? '';
+        this.EmailText = info.Email ?? '';
         void this.writeChatUser(user, info);
       },
       // Nothing is written and nothing shown; the conversation works without it.

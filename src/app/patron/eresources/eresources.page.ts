@@ -61,7 +61,7 @@ export class EResourcesPage {
   }
 
   protected name(resource: EResource): string {
-    return this.enCurrLang ? resource.LinkNameEn : resource.LinkNameAr;
+    return (this.enCurrLang ? resource.LinkNameEn : resource.LinkNameAr) ?? '';
   }
 
   openNavDetailsPage(id: number): void {
