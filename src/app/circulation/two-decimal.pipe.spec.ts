@@ -14,6 +14,11 @@ describe('TwoDecimalTransform', () => {
     [-0.001, '0'],
     [null, '0'],
     [undefined, '0'],
+    ['8', '8'],
+    [' 3.14159 ', '3.14'],
+    ['', '0'],
+    ['8 JD', '8 JD'],
+    [Infinity, '0'],
   ])('%s shows as %s', (amount, shown) => {
     expect(twoDecimal(amount)).toBe(shown);
   });

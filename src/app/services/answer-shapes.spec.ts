@@ -3,7 +3,9 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { AnswerShapeError } from './answer-shapes';
 import { AuthService } from './auth.service';
+import { BookRequestService } from './book-request.service';
 import { CirculationService } from './circulation.service';
+import { InventoryService } from './inventory.service';
 import { NotificationService } from './notification.service';
 import { SearchService } from './search.service';
 import { fakeStores } from './testing/fake-stores';
@@ -17,7 +19,9 @@ function setUp() {
   const circulation = TestBed.inject(CirculationService);
   const notifications = TestBed.inject(NotificationService);
   const auth = TestBed.inject(AuthService);
-  return { http, search, circulation, notifications, auth };
+  const inventory = TestBed.inject(InventoryService);
+  const requests = TestBed.inject(BookRequestService);
+  return { http, search, circulation, notifications, auth, inventory, requests };
 }
 
 type Services = ReturnType<typeof setUp>;
@@ -67,5 +71,47 @@ describe('answers of the wrong shape', () => {
     const result = firstValueFrom(search.BasicSearch('x'));
     http.expectOne(() => true).flush(rows);
     await expect(result).resolves.toEqual(rows);
+  });
+
+  it.each<[string, (s: Services) => Call, unknown]>([
+    [
+      'loans, one without its barcode',
+      (s) => () => s.circulation.GetCheckedoutItemsForBorrower(1),
+      [
+        { Barcode: '31000011', ItemTitle: 'Dune', ISBN: null },
+        { Barcode: null, ItemTitle: 'Emma', BorrowDate: null, ExpectedReturnDate: null },
+      ],
+    ],
+    [
+      'a checkin done with its fine as text',
+      (s) => () => s.circulation.CheckinItem('1'),
+      { Success: 1, ErrorMessage: null, Fine: '8.00', Borrower: { ID: 7, TotalFine: '10.5' } },
+    ],
+    ['a success given as true', (s) => () => s.circulation.RenewItem('1', 2), { Success: true }],
+    [
+      'copies, one without its barcode',
+      (s) => () => s.search.GetItemsData(1),
+      [{ Barcode: null, CurrentLocation: null, FullCallNumber: null }],
+    ],
+    [
+      'borrower details with the total fine as text and no late items',
+      (s) => () => s.search.BorrowerDetails(1),
+      { Borrower: { ID: 1, BorrowerName: null, TotalFine: '3.5' }, LateItems: null },
+    ],
+    [
+      'checked inventory items, one without its barcode',
+      (s) => () => s.inventory.GetCheckedItems(1),
+      { CheckedCount: 1, BranchItemsCount: 9, Items: [{ Barcode: null, Title: null }] },
+    ],
+    [
+      'book requests with their numbers as texts',
+      (s) => () => s.requests.GetMyBookRequests('amal'),
+      [{ Id: 1, Title: 'T', Author: null, StatusId: '2', Quantity: '3', TypeOfItems: '1' }],
+    ],
+  ])('%s is handed on as sent', async (_case, pick, answer) => {
+    const services = setUp();
+    const result = firstValueFrom(pick(services)());
+    services.http.expectOne(() => true).flush(answer as object);
+    await expect(result).resolves.toEqual(answer);
   });
 });

@@ -35,6 +35,11 @@ const text = v.nullish(v.string());
 const count = v.nullish(v.number());
 /** Members the server may send as a number or as its decimal text. */
 const numberOrText = v.nullish(v.union([v.number(), v.string()]));
+/**
+ * A money amount. Some servers send it as text ("8.00"); the answer still counts, and the pages
+ * show the amount as best they can read it.
+ */
+const amount = numberOrText;
 
 export const BORROWER_SUMMARY = v.object({
   ID: v.number(),
@@ -44,13 +49,13 @@ export const BORROWER_SUMMARY = v.object({
   ExpireDate: text,
   RegisterDateStr: text,
   ExpireDateStr: text,
-  TotalFine: count,
+  TotalFine: amount,
 });
 
 export const API_RESULT = v.object({
   Success: v.nullish(v.union([v.number(), v.boolean(), v.string()])),
   ErrorMessage: text,
-  Fine: count,
+  Fine: amount,
   Borrower: v.nullish(BORROWER_SUMMARY),
 });
 
@@ -77,8 +82,9 @@ export const BIBLIO_DETAILS = v.object({
   BiblioHtml: text,
 });
 
+// A barcode is shown, not a key: a copy or loan without one still shows among the others.
 export const ITEM_COPY = v.object({
-  Barcode: v.string(),
+  Barcode: text,
   CurrentLocation: text,
   FullCallNumber: text,
 });
@@ -90,7 +96,7 @@ export const BORROWER_DETAILS = v.object({
 });
 
 export const CHECKED_OUT_ITEM = v.object({
-  Barcode: v.string(),
+  Barcode: text,
   ISBN: text,
   ItemTitle: text,
   BorrowDate: text,
@@ -111,7 +117,7 @@ export const CHECKED_INVENTORY_ITEMS = v.object({
   BranchItemsCount: v.number(),
   Items: v.array(
     v.object({
-      Barcode: v.string(),
+      Barcode: text,
       Title: text,
       Author: text,
       CheckDate: text,

@@ -27,6 +27,8 @@ describe('CheckinPage', () => {
     { Fine: 0.125, warning: '0.125' },
     { Fine: -2, warning: null },
     { Fine: undefined, warning: null },
+    { Fine: '8.00', warning: '8.00' },
+    { Fine: '0', warning: null },
   ])(
     'a returned item with Fine $Fine warns with $warning; the borrower shows',
     async ({ Fine, warning }) => {

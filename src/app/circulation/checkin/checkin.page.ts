@@ -25,6 +25,7 @@ import { scanThen } from '../../shared/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
 import { BarcodeBox, OneAtATime } from '../desk';
+import { Amount, amountValue } from '../two-decimal.pipe';
 
 const CHECKIN_TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
@@ -63,12 +64,13 @@ export class CheckinPage {
   private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
   protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
   /** Both describe the last answer, refusals included. */
-  protected readonly fine = signal<number | undefined>(0);
+  protected readonly fine = signal<Amount>(0);
   protected readonly borrower = signal<BorrowerSummary | undefined>(undefined);
-  /** The item's own fine is shown as the server sent it, not rounded. */
+  /** The item's own fine is shown as the server sent it, not rounded, whether number or text. */
   protected readonly fineText = computed(() => {
     const fine = this.fine();
-    return typeof fine === 'number' && fine > 0 ? String(fine) : null;
+    const value = amountValue(fine);
+    return value !== undefined && value > 0 ? String(fine).trim() : null;
   });
   private readonly sending = new OneAtATime();
   private texts = PageTexts.placeholders(CHECKIN_TEXT_KEYS);
