@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { build } from './helpers.ts';
+import { START, build } from './helpers.ts';
 
 test('inventory', async (t) => {
   const server = await build(t);
@@ -93,6 +93,38 @@ test('notifications and book requests', async (t) => {
     const full = await get(`/api/BookRequest/${newest.Id}`);
     assert.equal(full.PublishDate, '1969');
     assert.equal((await server.call({ method: 'GET', url: '/api/BookRequest/9999', token })).status, 404);
+  });
+
+  await t.test('the same request from the same patron within ten minutes is stored once', async () => {
+    const reader8 = await server.login('reader8');
+    const request = { Title: 'Palace walk', Author: 'Naguib Mahfouz', ISBN: '', PublishPlace: 'Cairo', Publisher: '', PublishDate: '', Quantity: 2, TypeOfItems: 1, ReasonForSuggestion: 3, Notes: 'For the reading club', StatusId: 1, CreatedBy: 'reader7' };
+    const send = (body: object = {}, as = token) =>
+      server.call({ method: 'POST', url: '/api/BookRequest', token: as, payload: { ...request, ...body } });
+    const stored = async (user: string, as = token) =>
+      (await server.call({ method: 'GET', url: `/api/BookRequests/${user}?itemsLoaded=0`, token: as })).body.filter(
+        (r: { Title: string }) => r.Title === request.Title,
+      ).length;
+    const at = (minutes: number) => server.setNow(new Date(START.getTime() + minutes * 60_000));
+    try {
+      at(0);
+      // A lost answer's repeat, and two copies arriving together, are each answered as the first.
+      const answers = [await send(), ...(await Promise.all([send({ Quantity: '2' }), send({ Title: ' Palace walk ' })]))];
+      at(9.9);
+      answers.push(await send());
+      for (const answer of answers) assert.deepEqual(answer.body, { Success: 1, ErrorMessage: '' });
+      assert.equal(await stored('reader7'), 1);
+      // Any other member, another patron, or the window gone by: a request of its own.
+      await send({ Notes: 'For the reading club, second group' });
+      await send({ Quantity: 3 });
+      await send({ CreatedBy: 'reader8' }, reader8);
+      assert.equal(await stored('reader7'), 3);
+      assert.equal(await stored('reader8', reader8), 1);
+      at(10.1);
+      await send();
+      assert.equal(await stored('reader7'), 4);
+    } finally {
+      server.setNow(START);
+    }
   });
 });
 

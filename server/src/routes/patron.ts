@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { storeBookRequestOnce } from '../book-requests.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
-import { toLocalIso } from '../dates.ts';
 import { isBlank } from '../text/normalise.ts';
 import {
   ApiResult,
@@ -108,24 +108,24 @@ export const patronRoutes =
         requireSelf(request, body.CreatedBy);
         const checked = validateRequest(body);
         if (typeof checked === 'string') return { Success: 0, ErrorMessage: checked };
-        // Whatever status the client sends, a new request starts as "new"; staff move it on.
-        db.prepare(
-          `INSERT INTO book_requests (title, author, isbn, publish_place, publisher, publish_date, quantity,
-             type_of_items, reason, notes, status_id, created_by, created_date)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-        ).run(
-          body.Title!.trim(),
-          body.Author!.trim(),
-          body.ISBN ?? '',
-          body.PublishPlace ?? '',
-          body.Publisher ?? '',
-          body.PublishDate ?? '',
-          checked.quantity,
-          checked.type,
-          checked.reason,
-          body.Notes ?? '',
-          request.username,
-          toLocalIso(ctx.now()),
+        // Whatever status the client sends, a new request starts as "new"; staff move it on. A
+        // repeat of a stored request is answered as the first was: that request went through.
+        storeBookRequestOnce(
+          db,
+          {
+            title: body.Title!.trim(),
+            author: body.Author!.trim(),
+            isbn: body.ISBN ?? '',
+            publishPlace: body.PublishPlace ?? '',
+            publisher: body.Publisher ?? '',
+            publishDate: body.PublishDate ?? '',
+            quantity: checked.quantity,
+            type: checked.type,
+            reason: checked.reason,
+            notes: body.Notes ?? '',
+            createdBy: request.username!,
+          },
+          ctx.now(),
         );
         return { Success: 1, ErrorMessage: '' };
       },
