@@ -274,6 +274,66 @@ test.describe('reader7', () => {
     await expect(page.locator('ion-alert')).toContainText('Your request sent successfully');
   });
 
+  test('a lost answer to a new request says so, and sending it again stores one', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    await page.goto('/book-requests');
+    const rows = page.locator('app-my-book-requests ion-item');
+    await expect(rows).toHaveCount(3);
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    await form.locator('[data-field="Title"] input').fill('Sugar Street');
+    await form.locator('[data-field="Author"] input').fill('Naguib Mahfouz');
+    // The first request reaches the server, which stores it; its answer never arrives.
+    let cut = true;
+    await page.route('**/api/BookRequest', async (route) => {
+      if (!cut) return route.fallback();
+      cut = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const send = form.getByRole('button', { name: 'Send' });
+    await send.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Outcome not known');
+    await expect(alert).toContainText('Look for it under My Requests');
+    await alert.locator('button').click();
+    await expect(alert).toHaveCount(0);
+    await expect(form.locator('[data-field="Title"] input')).toHaveValue('Sugar Street');
+
+    await send.click();
+    await expect(alert).toContainText('Your request sent successfully');
+    await alert.locator('button').click();
+    await expect(rows.first()).toContainText('Sugar Street');
+    await expect(rows).toHaveCount(4);
+  });
+
+  test('a field over its limit cannot be typed, a refused one shows its reason', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    await page.goto('/book-requests');
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    const limits = { Title: 500, ISBN: 40, Publisher: 200, PublishDate: 100, Notes: 2000 };
+    for (const [field, limit] of Object.entries(limits)) {
+      const input = form.locator(`[data-field="${field}"] input`);
+      await input.fill('x'.repeat(limit + 5));
+      await expect(input).toHaveValue('x'.repeat(limit));
+    }
+    await form.locator('[data-field="Author"] input').fill('Somebody');
+    // A server that takes fewer characters than the app offers refuses with its reason.
+    await page.route('**/api/BookRequest', (route) =>
+      route.fulfill({
+        status: 400,
+        json: { statusCode: 400, error: 'Bad Request', ErrorMessage: 'body/Notes is too long' },
+      }),
+    );
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-alert')).toContainText('body/Notes is too long');
+  });
+
   test('a refused new request keeps the typed form', async ({ page }) => {
     await logIn(page, 'reader7');
     await tile(page, 12).click();

@@ -41,6 +41,7 @@ const SECTIONS: [string, number][] = [
 const ADDED_SECTIONS: [string, number][] = [
   ['chat', 3],
   ['actions', 1],
+  ['sending', 2],
 ];
 
 const ARABIC = /[\u0600-\u06FF]/;

@@ -32,3 +32,23 @@ export function retryAfterSeconds(failure: HttpErrorResponse, now = Date.now()):
   const at = Date.parse(value);
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
+
+/**
+ * A refusal's reason: the `ErrorMessage` of a 4xx answer, '' for a 4xx without one; null when
+ * the outcome is not known (no answer, a server failure, an answer the app could not read), for
+ * then the server may have carried the operation out.
+ */
+export function refusalOf(failure: unknown): string | null {
+  if (!(failure instanceof HttpErrorResponse) || failure.status < 400 || failure.status >= 500) {
+    return null;
+  }
+  const body: unknown = failure.error;
+  const reason =
+    body && typeof body === 'object' ? (body as { ErrorMessage?: unknown }).ErrorMessage : null;
+  return typeof reason === 'string' ? reason.trim() : '';
+}
+
+/** 401 and 403: the token interceptor already answers these with the login page. */
+export function loginRefused(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && (failure.status === 401 || failure.status === 403);
+}

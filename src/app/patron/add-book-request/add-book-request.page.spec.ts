@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { AuthService } from '../../services/auth.service';
 import { BookRequestService } from '../../services/book-request.service';
+import { AnswerShapeError } from '../../services/answer-shapes';
 import { ApiResult } from '../../services/records';
 import { AlertService } from '../../shared/alert.service';
 import { PageTexts } from '../../shared/page-texts';
@@ -15,7 +17,12 @@ const TEXTS = {
   done: 'Done',
   sent: 'Your request sent successfully',
   incomplete: 'Please fill the required data.',
+  unknown: 'Outcome not known',
+  unknownHow: 'Look for it under My Requests',
 };
+
+const failure = (status: number, error: unknown = null, statusText = '') =>
+  new HttpErrorResponse({ status, statusText, error });
 
 function setUp() {
   let answer = new Subject<ApiResult>();
@@ -44,8 +51,8 @@ function setUp() {
   for (const [field, value] of Object.entries(typed)) {
     page.set(field as keyof typeof typed, value);
   }
-  const answerWith = (result: ApiResult | Error) => {
-    if (result instanceof Error) answer.error(result);
+  const answerWith = (result: ApiResult | Error | HttpErrorResponse) => {
+    if (result instanceof Error || result instanceof HttpErrorResponse) answer.error(result);
     else answer.next(result);
     answer = new Subject<ApiResult>();
   };
@@ -55,17 +62,43 @@ function setUp() {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AddBookRequestPage', () => {
+  const refused = (reason: string) => [['Error!', reason, 'OK']];
+  const notKnown = [['Outcome not known', 'Look for it under My Requests', 'OK']];
   it.each([
-    { name: 'a refusal', answer: { Success: 0, ErrorMessage: 'Too many' }, alert: true },
-    { name: 'a failed send', answer: new Error('offline'), alert: false },
-  ])('$name keeps every field', async ({ answer, alert }) => {
+    {
+      name: 'a refusal',
+      answer: { Success: 0, ErrorMessage: 'Too many' },
+      alerts: refused('Too many'),
+    },
+    {
+      name: 'a 400 with a reason',
+      answer: failure(400, { ErrorMessage: 'Notes: at most 2000 characters.' }),
+      alerts: refused('Notes: at most 2000 characters.'),
+    },
+    {
+      name: 'a 413 without one',
+      answer: failure(413, 'too large', 'Payload Too Large'),
+      alerts: refused('413 Payload Too Large'),
+    },
+    { name: 'a lost connection', answer: failure(0), alerts: notKnown },
+    { name: 'a server failure', answer: failure(502, null, 'Bad Gateway'), alerts: notKnown },
+    { name: 'an unreadable answer', answer: new AnswerShapeError('no'), alerts: notKnown },
+    { name: 'a failure of another kind', answer: new Error('offline'), alerts: notKnown },
+    // The token interceptor answers these with the login page.
+    {
+      name: 'a refused login',
+      answer: failure(401, { ErrorMessage: 'A valid token' }),
+      alerts: [],
+    },
+    { name: 'a missing right', answer: failure(403, { ErrorMessage: 'Another user' }), alerts: [] },
+  ])('$name keeps every field and says what is known', async ({ answer, alerts: shown }) => {
     const { page, alerts, nav, typed, answerWith } = setUp();
     await page.Send();
     answerWith(answer);
     await settle();
     expect(page.Request()).toMatchObject(typed);
     expect(nav.back).not.toHaveBeenCalled();
-    expect(alerts.show.mock.calls).toEqual(alert ? [['Error!', 'Too many', 'OK']] : []);
+    expect(alerts.show.mock.calls).toEqual(shown);
   });
 
   it('a success empties the texts, says so and goes back at once', async () => {
@@ -93,14 +126,17 @@ describe('AddBookRequestPage', () => {
     expect(requests.Send).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['0', '-2', 'abc'])('quantity %s is refused before sending', async (Quantity) => {
-    const { page, requests, alerts } = setUp();
-    page.set('Quantity', Quantity);
-    await page.Send();
-    expect(requests.Send).not.toHaveBeenCalled();
-    expect(alerts.show).toHaveBeenCalledExactlyOnceWith('Error!', TEXTS.incomplete, 'OK');
-    expect(page.Request().Quantity).toBe(Quantity);
-  });
+  it.each(['0', '-2', 'abc', 'Infinity', '1e999'])(
+    'quantity %s is refused before sending',
+    async (Quantity) => {
+      const { page, requests, alerts } = setUp();
+      page.set('Quantity', Quantity);
+      await page.Send();
+      expect(requests.Send).not.toHaveBeenCalled();
+      expect(alerts.show).toHaveBeenCalledExactlyOnceWith('Error!', TEXTS.incomplete, 'OK');
+      expect(page.Request().Quantity).toBe(Quantity);
+    },
+  );
 
   it('every entry starts a blank form with both lists on their first option', () => {
     const { page } = setUp();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,9 +20,11 @@ import { AuthService } from '../../services/auth.service';
 import { BookRequestService } from '../../services/book-request.service';
 import { AlertService } from '../../shared/alert.service';
 import { succeeded } from '../../shared/api-result';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
+import { loginRefused, refusalOf, statusLine } from '../../shared/http-status';
+import { ALERT_TEXT_KEYS, PageTexts, Texts } from '../../shared/page-texts';
 import { ITEM_TYPE_KEYS, REASON_KEYS } from '../book-requests/request-codes';
 import {
+  MAX_LENGTHS,
   RequestForm,
   emptyForm,
   formValid,
@@ -33,6 +36,8 @@ const FORM_TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   sent: 'messages.BookRequestSent',
   incomplete: 'messages.completedatamessage',
+  unknown: 'sending.Unknown',
+  unknownHow: 'sending.BookRequestUnknown',
 };
 
 type TextField = 'Title' | 'Author' | 'ISBN' | 'PublishPlace' | 'Publisher' | 'PublishDate';
@@ -70,6 +75,7 @@ export class AddBookRequestPage {
   protected readonly standalone = !inject(IonTabs, { optional: true });
   private readonly texts = this.pageTexts.lookUp(FORM_TEXT_KEYS);
 
+  protected readonly maxLengths = MAX_LENGTHS;
   protected readonly textFields: readonly { name: TextField; key: string; required: boolean }[] = [
     { name: 'Title', key: 'bookrequest.Title', required: true },
     { name: 'Author', key: 'bookrequest.Author', required: true },
@@ -126,7 +132,29 @@ export class AddBookRequestPage {
         void this.alerts.show(texts.done, texts.sent, texts.ok);
         void this.nav.back();
       },
-      error: () => this.sending.set(false),
+      error: (failure: unknown) => {
+        this.sending.set(false);
+        this.failed(failure, texts);
+      },
     });
+  }
+
+  /**
+   * A 4xx is a refusal with the server's reason. Without a usable answer the request may have
+   * been stored all the same: the patron is told that, and where to look, rather than nothing.
+   * The form keeps everything typed either way.
+   */
+  private failed(failure: unknown, texts: Texts<keyof typeof FORM_TEXT_KEYS>): void {
+    if (loginRefused(failure)) return;
+    const reason = refusalOf(failure);
+    if (reason === null) {
+      void this.alerts.show(texts.unknown, texts.unknownHow, texts.ok);
+    } else {
+      void this.alerts.show(
+        texts.error,
+        reason || statusLine(failure as HttpErrorResponse),
+        texts.ok,
+      );
+    }
   }
 }

@@ -17,6 +17,18 @@ export interface RequestForm {
 
 export const MIN_LENGTH = 4;
 
+/** The longest text the library server takes in each field (it refuses longer ones). */
+export const MAX_LENGTHS = {
+  Title: 500,
+  Author: 500,
+  ISBN: 40,
+  PublishPlace: 200,
+  Publisher: 200,
+  PublishDate: 100,
+  Quantity: 20,
+  Notes: 2000,
+} as const satisfies Partial<Record<keyof RequestForm, number>>;
+
 export function emptyForm(user: string | null): RequestForm {
   return {
     Title: '',
@@ -42,10 +54,13 @@ export function formValid(form: RequestForm): boolean {
   );
 }
 
-/** The check on sending: a quantity that reads as a number above 0. */
+/**
+ * The check on sending: a quantity that reads as a finite number above 0 ("Infinity" or 1e999
+ * would travel as JSON null, which the server cannot read as a quantity).
+ */
 export function requiredDataGiven(form: RequestForm): boolean {
   const quantity = Number(String(form.Quantity).trim());
-  return form.Title !== '' && form.Author !== '' && quantity > 0;
+  return form.Title !== '' && form.Author !== '' && quantity > 0 && Number.isFinite(quantity);
 }
 
 /**
