@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
 
 /** Sections the app adds after the catalogue's own, with their key counts. */
 const ADDED_SECTIONS: [string, number][] = [
-  ['chat', 3],
+  ['chat', 7],
   ['actions', 1],
   ['sending', 2],
 ];
