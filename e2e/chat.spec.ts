@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, Page } from '@playwright/test';
+import { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_PASSWORD, logIn, resetData } from './support/app';
@@ -304,5 +304,254 @@ test.describe('a patron\u2019s message shows whether the database has it', () =>
     expect((await input.inputValue()).length).toBe(huge.length);
     await expect(chat.locator('.bubble')).toHaveCount(0);
     expect(await storedMessages(page, 'reader7')).toEqual([]);
+  });
+});
+
+/** Signs in to the chat database as a library user would, past the app: an ID token of the emulator. */
+async function databaseTokenOf(request: APIRequestContext, user: string): Promise<string> {
+  const login = await request.post('/api/Auth/Login', {
+    data: { Username: user, Password: DEMO_PASSWORD },
+  });
+  const { Token } = (await login.json()) as { Token: string };
+  const chat = await request.post('/api/ChatToken', {
+    headers: { Authorization: `Bearer ${Token}` },
+    data: {},
+  });
+  const custom = ((await chat.json()) as { Token: string }).Token;
+  const auth = process.env['FIREBASE_AUTH_EMULATOR_HOST'];
+  const signIn = await request.post(
+    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo`,
+    { data: { token: custom, returnSecureToken: true } },
+  );
+  expect(signIn.ok()).toBe(true);
+  return ((await signIn.json()) as { idToken: string }).idToken;
+}
+
+/** Writes a visit record as the signed-in user, under the rules, with the server's LastVisit. */
+function writeVisit(request: APIRequestContext, idToken: string, user: string, fields: object) {
+  const values = Object.fromEntries(
+    Object.entries({ username: user, ...fields }).map(([k, v]) => [k, { stringValue: v }]),
+  );
+  return request.post(`${documents}:commit`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+    data: {
+      writes: [
+        {
+          update: {
+            name: `projects/${projectId}/databases/(default)/documents/users/${user}`,
+            fields: { ...values, LastVisitStamp: { integerValue: String(Date.now()) } },
+          },
+          updateTransforms: [{ fieldPath: 'LastVisit', setToServerValue: 'REQUEST_TIME' }],
+        },
+      ],
+    },
+  });
+}
+
+/** Plays the console's tab being hidden or shown again, as the browser reports it. */
+async function setTabHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test.describe('the librarians\u2019 console', () => {
+  test('a patron who writes another\u2019s Name and e-mail is shown with their own login name', async ({
+    browser,
+    request,
+  }) => {
+    const forger = await databaseTokenOf(request, 'reader8');
+    const forged = { Name: 'Layla Hassan', email: 'reader7@talvora.example' };
+    // Posing under the other patron's login name is refused by the database.
+    expect((await writeVisit(request, forger, 'reader7', forged)).status()).toBe(403);
+    expect((await writeVisit(request, forger, 'reader8', forged)).ok()).toBe(true);
+
+    const patron = await (await newContext(browser)).newPage();
+    await logIn(patron, 'reader7');
+    await openChat(patron);
+    const librarian = await (
+      await browser.newContext({ viewport: { width: 1100, height: 800 } })
+    ).newPage();
+    await consoleSignIn(librarian);
+    const rows = librarian.getByRole('button', { name: /Layla Hassan/ });
+    await expect(rows).toHaveCount(2);
+    await expect(librarian.getByRole('button', { name: /Login name: reader7/ })).toHaveCount(1);
+    const impostor = librarian.getByRole('button', { name: /Login name: reader8/ });
+    await expect(impostor).toContainText('Layla Hassan');
+    await impostor.click();
+    await expect(librarian.locator('.pane header')).toContainText('Login name: reader8');
+  });
+
+  test('with its tab hidden a new message stays unread, counted in the title, with a tone and a notice; shown again, it is read', async ({
+    browser,
+  }) => {
+    const librarianContext = await browser.newContext({
+      viewport: { width: 1100, height: 800 },
+      permissions: ['notifications'],
+    });
+    const librarian = await librarianContext.newPage();
+    // Desktop notices and tones are noted, not shown.
+    await librarian.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { notices: string[] }).notices = seen;
+      class Notice {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+        onclick: (() => void) | null = null;
+        constructor(title: string, options?: { body?: string }) {
+          seen.push(`${title}: ${options?.body ?? ''}`);
+        }
+        close() {}
+      }
+      Object.defineProperty(window, 'Notification', { value: Notice });
+    });
+    const patron = await (await newContext(browser)).newPage();
+    await logIn(patron, 'reader7');
+    const chat = await openChat(patron);
+    const input = patron.getByRole('textbox', { name: 'Write your message ...' });
+    await input.fill('First question');
+    await patron.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.locator('p.time')).toHaveCount(1);
+
+    await consoleSignIn(librarian);
+    const row = librarian.getByRole('button', { name: /Login name: reader7/ });
+    await expect(row).toContainText('1 unread');
+    await expect(librarian).toHaveTitle("(1) Librarians' chat");
+    await row.click();
+    await expect(row).not.toContainText('unread');
+    await expect(librarian).toHaveTitle("Librarians' chat");
+
+    // The librarian turns to another tab, with this conversation still open.
+    await setTabHidden(librarian, true);
+    await input.fill('Are you still there?');
+    await patron.getByRole('button', { name: 'Send' }).click();
+    await expect(librarian.getByRole('log').getByText('Are you still there?')).toBeVisible();
+    await expect(row).toContainText('1 unread');
+    await expect(librarian).toHaveTitle("(1) Librarians' chat");
+    expect(
+      await librarian.evaluate(() => (window as unknown as { notices: string[] }).notices),
+    ).toEqual(['New message from Layla Hassan (reader7): Are you still there?']);
+    await librarian.waitForTimeout(500);
+    await expect(row).toContainText('1 unread');
+
+    await setTabHidden(librarian, false);
+    await expect(row).not.toContainText('unread');
+    await expect(librarian).toHaveTitle("Librarians' chat");
+  });
+
+  test('Enter sends, Shift+Enter starts a new line; a reload keeps the librarian signed in; the patron learns of the answer on home', async ({
+    browser,
+  }) => {
+    const patron = await (await newContext(browser)).newPage();
+    await logIn(patron, 'reader7');
+    await openChat(patron);
+    await patron
+      .getByRole('textbox', { name: 'Write your message ...' })
+      .fill('Can I renew online?');
+    await patron.getByRole('button', { name: 'Send' }).click();
+    await expect(patron.locator('app-contact p.time')).toHaveCount(1);
+    await patron.locator('app-contact ion-back-button').click();
+    await expect(patron).toHaveURL(/\/home$/);
+    const badge = patron.locator('app-home ion-card.tile ion-badge.count');
+    const before = Number((await badge.textContent()) ?? 0);
+
+    const librarian = await (
+      await browser.newContext({ viewport: { width: 1100, height: 800 } })
+    ).newPage();
+    await consoleSignIn(librarian);
+    await expect(librarian.getByRole('heading', { name: 'Conversations' })).toBeVisible();
+    await librarian.reload();
+    await expect(librarian.getByRole('heading', { name: 'Conversations' })).toBeVisible();
+    await librarian.getByRole('button', { name: /Login name: reader7/ }).click();
+    const box = librarian.getByLabel('Your answer');
+    await box.pressSequentially('Yes,');
+    await box.press('Shift+Enter');
+    await box.pressSequentially('from My Loans.');
+    await box.press('Enter');
+    await expect(box).toHaveValue('');
+    const log = librarian.getByRole('log');
+    await expect(log.locator('.message.librarian .text')).toHaveText('Yes,\nfrom My Loans.');
+
+    // Home re-reads the count on each visit; the patron comes back to it.
+    await expect(async () => {
+      await patron.goto('/home');
+      await expect(badge).toHaveText(String(before + 1), { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await patron.locator('app-home ion-card.tile', { hasText: 'Notifications' }).click();
+    await expect(patron.getByText('The librarian answered your question')).toBeVisible();
+
+    // Signing out ends the kept login: a reload shows the sign-in form.
+    await librarian.getByRole('button', { name: 'Sign out' }).click();
+    await librarian.reload();
+    await expect(librarian.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('survives documents it does not expect, and pages a long conversation, newest first', async ({
+    browser,
+  }) => {
+    const librarian = await (
+      await browser.newContext({ viewport: { width: 1100, height: 800 } })
+    ).newPage();
+    const errors: string[] = [];
+    librarian.on('pageerror', (e) => errors.push(e.message));
+    const now = Date.now() - 3_600_000;
+    const owner = { Authorization: 'Bearer owner' };
+    const messages = `projects/${projectId}/databases/(default)/documents/chats/Librarian-reader7/messages`;
+    const writes = Array.from({ length: 120 }, (_, i) => ({
+      update: {
+        name: `${messages}/m${String(i).padStart(3, '0')}`,
+        fields: {
+          sentby: { stringValue: i % 2 ? 'staff1' : 'reader7' },
+          message: { stringValue: `Message ${i}` },
+          timestamp: { integerValue: String(now + i * 1000) },
+          read: { booleanValue: true },
+        },
+      },
+    }));
+    // Written past the rules, as an older program or a broken one might have.
+    writes.push(
+      {
+        update: {
+          name: `${messages}/far`,
+          fields: {
+            sentby: { stringValue: 'reader7' },
+            message: { stringValue: 'Far future' },
+            timestamp: { doubleValue: 1e300 },
+            read: { booleanValue: false },
+          } as never,
+        },
+      },
+      {
+        update: {
+          name: `${messages}/bare`,
+          fields: { timestamp: { integerValue: String(now - 5000) } } as never,
+        },
+      },
+    );
+    const committed = await librarian.request.post(`${documents}:commit`, {
+      headers: owner,
+      data: { writes },
+    });
+    expect(committed.ok()).toBe(true);
+
+    await consoleSignIn(librarian);
+    await librarian.getByRole('button', { name: /Login name: reader7/ }).click();
+    const log = librarian.getByRole('log');
+    await expect(log.getByText('Far future')).toBeVisible();
+    await expect(log.getByText('Message 119', { exact: true })).toBeVisible();
+    // The newest 50 (the far-future one among them), not the whole conversation.
+    await expect(log.locator('.message')).toHaveCount(50);
+    await expect(log.getByText('Message 70', { exact: true })).toHaveCount(0);
+    await log.evaluate((el) => (el.scrollTop = 0));
+    await expect(log.locator('.message')).toHaveCount(100);
+    await expect(log.getByText('Message 70', { exact: true })).toBeVisible();
+    await log.evaluate((el) => (el.scrollTop = 0));
+    await expect(log.locator('.message')).toHaveCount(122);
+    expect(errors).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import type { Settings } from './settings.ts';
 import { createCatalogue } from './catalogue.ts';
 import { createCirculation } from './circulation.ts';
 import { createInventory } from './inventory.ts';
+import { createChatNotices } from './chat-notices.ts';
 import { createRecordImport } from './record-import.ts';
 import { createTokenService, loadSigningKey } from './auth/tokens.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     recordImport: createRecordImport(db, catalogue, { now }),
     circulation: createCirculation(db, { ...settings, now }),
     inventory: createInventory(db, { now }),
+    chatNotices: createChatNotices(db, { now }),
     tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
   };
 

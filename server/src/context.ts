@@ -6,6 +6,7 @@ import type { Circulation } from './circulation.ts';
 import type { Inventory } from './inventory.ts';
 import type { RecordImport } from './record-import.ts';
 import type { TokenService } from './auth/tokens.ts';
+import type { ChatNotices } from './chat-notices.ts';
 
 export interface AppContext {
   db: Db;
@@ -14,6 +15,7 @@ export interface AppContext {
   circulation: Circulation;
   inventory: Inventory;
   recordImport: RecordImport;
+  chatNotices: ChatNotices;
   tokens: TokenService;
   now: () => Date;
 }

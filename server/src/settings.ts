@@ -47,6 +47,8 @@ export interface ChatSettings {
   firestoreEmulator?: string;
   /** Service-account key file of the college's Firebase project, which signs the tokens. */
   serviceAccountFile?: string;
+  /** The project's public web API key, which the librarians' console served here signs in with. */
+  webApiKey: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,6 +124,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
       firestoreEmulator: env.FIRESTORE_EMULATOR_HOST || undefined,
       serviceAccountFile: env.CHAT_SERVICE_ACCOUNT || undefined,
+      // Any key does for the emulators; a real project's is public, not a secret.
+      webApiKey: env.CHAT_WEB_API_KEY || 'demo-api-key-000000000000000000000000000',
     },
     corsOrigins: list(env.CORS_ORIGINS, APP_ORIGINS),
     connectSources: ["'self'", ...list(env.CSP_CONNECT_SRC, CHAT_SOURCES)],

@@ -6,7 +6,12 @@ import path from 'node:path';
 import { build } from './helpers.ts';
 
 const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
-const emulators = { projectId: 'demo-library', authEmulator: '127.0.0.1:9', firestoreEmulator: '127.0.0.1:8' };
+const emulators = {
+  projectId: 'demo-library',
+  webApiKey: 'demo-key',
+  authEmulator: '127.0.0.1:9',
+  firestoreEmulator: '127.0.0.1:8',
+};
 
 test('chat tokens', async (t) => {
   await t.test('name the logged-in user, with the librarian claim only for librarians', async (t) => {
@@ -16,6 +21,7 @@ test('chat tokens', async (t) => {
       assert.equal(res.status, 200);
       assert.equal(res.body.Librarian, librarian);
       assert.deepEqual(res.body.Emulators, { Firestore: '127.0.0.1:8', Auth: '127.0.0.1:9' });
+      assert.deepEqual(res.body.Project, { ProjectId: 'demo-library', ApiKey: 'demo-key' });
       const payload = payloadOf(res.body.Token);
       assert.equal(payload.uid, user);
       assert.deepEqual(payload.claims, { librarian });
@@ -25,12 +31,45 @@ test('chat tokens', async (t) => {
   });
 
   await t.test('need a login, and say the chat is not available where it is not set up', async (t) => {
-    const server = await build(t, { chat: { projectId: 'demo-library' } });
+    const server = await build(t, { chat: { projectId: 'demo-library', webApiKey: 'demo-key' } });
     assert.equal((await server.call({ method: 'POST', url: '/api/ChatToken', payload: {} })).status, 401);
     const res = await server.call({ method: 'POST', url: '/api/ChatToken', payload: {}, token: await server.login('reader7') });
     assert.equal(res.status, 503);
     assert.match(res.body.message, /not available/);
   });
+});
+
+test('a librarian\u2019s answer becomes one unseen notification for the patron', async (t) => {
+  const server = await build(t, { chat: emulators });
+  const [staff, reader] = [await server.login('staff1'), await server.login('reader7')];
+  const unread = async () =>
+    (await server.call({ method: 'GET', url: '/api/UnreadUserNotificationsCount/reader7', token: reader })).body;
+  const answered = (token: string | undefined, payload: object = { Username: 'reader7' }) =>
+    server.call({ method: 'POST', url: '/api/ChatAnswered', payload, token });
+  const before = await unread();
+
+  assert.equal((await answered(staff)).status, 204);
+  assert.equal((await answered(staff)).status, 204);
+  assert.equal(await unread(), before + 1, 'answers in a row make one notice');
+  const list = (await server.call({ method: 'GET', url: '/api/UserNotifications/reader7?itemsLoaded=0', token: reader })).body;
+  const notice = list.find((n: { Title: string }) => n.Title === 'The librarian answered your question');
+  assert.ok(notice, JSON.stringify(list));
+  // Once read, the next answer is news again.
+  await server.call({ method: 'GET', url: `/api/UserNotification/${notice.Id}`, token: reader });
+  assert.equal(await unread(), before);
+  assert.equal((await answered(staff)).status, 204);
+  assert.equal(await unread(), before + 1);
+
+  for (const [what, token, payload, status] of [
+    ['without a login', undefined, { Username: 'reader7' }, 401],
+    ['by a patron', reader, { Username: 'reader8' }, 403],
+    ['for nobody known', staff, { Username: 'nobody-here' }, 404],
+    ['with another field', staff, { Username: 'reader7', Title: 'x' }, 400],
+    ['with no name', staff, { Username: '' }, 400],
+  ] as const) {
+    assert.equal((await answered(token, payload)).status, status, what);
+  }
+  assert.equal(await unread(), before + 1);
 });
 
 test('the librarians\u2019 console files', async (t) => {

@@ -159,7 +159,7 @@ test('security headers on every answer', async (t) => {
   const server = await build(t, {
     staticDir,
     connectSources: ["'self'", 'https://chat.example'],
-    chat: { projectId: 'demo-library', firestoreEmulator: '127.0.0.1:8299' },
+    chat: { projectId: 'demo-library', webApiKey: 'demo-key', firestoreEmulator: '127.0.0.1:8299' },
   });
   const policyOf = (header: unknown) =>
     new Map(

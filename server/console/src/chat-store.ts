@@ -8,9 +8,8 @@ import {
   signOut,
 } from 'firebase/auth';
 import {
-  type DocumentData,
   type Firestore,
-  Timestamp,
+  type QueryDocumentSnapshot,
   addDoc,
   collection,
   collectionGroup,
@@ -18,51 +17,43 @@ import {
   doc,
   getDoc,
   getFirestore,
+  limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
   updateDoc,
+  where,
   writeBatch,
 } from 'firebase/firestore';
 
+import {
+  type ChatMessageFields,
+  type ChatUser,
+  millisOf,
+  parseChatMessage,
+  parseChatUser,
+} from '../../../src/app/platform/chat-records';
 import type { ChatAccess } from './library';
 
-export interface Patron {
-  readonly username: string;
-  readonly name: string;
-  readonly email: string;
-  readonly lastVisit: number | null;
-}
-
-export interface Message {
+export interface Message extends ChatMessageFields {
   readonly id: string;
   /** The conversation's document id, "Librarian-<patron>". */
   readonly conversation: string;
-  readonly sentby: string;
-  readonly message: string;
-  readonly timestamp: number;
-  readonly read: boolean;
 }
 
-export const PREFIX = 'Librarian-';
-
-const millis = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : null);
-const text = (value: unknown) =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
-
-function message(id: string, conversation: string, data: DocumentData): Message {
-  return {
-    id,
-    conversation,
-    sentby: text(data['sentby']),
-    message: text(data['message']),
-    timestamp: typeof data['timestamp'] === 'number' ? data['timestamp'] : NaN,
-    read: data['read'] === true,
-  };
-}
+/** How many messages of a conversation are shown at first, and added on each scroll up. */
+export const PAGE_SIZE = 50;
+/** The newest messages of all conversations, read to order the list. */
+const RECENT = 200;
 
 type Stop = () => void;
+
+function messageOf(d: QueryDocumentSnapshot): Message | null {
+  const conversation = d.ref.parent.parent;
+  if (!conversation || conversation.parent.id !== 'chats') return null;
+  return { ...parseChatMessage(d.data()), id: d.id, conversation: conversation.id };
+}
 
 /** The chat database as librarians use it: every conversation, live. */
 export class ChatStore {
@@ -70,8 +61,8 @@ export class ChatStore {
   private readonly auth: Auth;
   private readonly db: Firestore;
 
-  constructor(config: object, access: ChatAccess) {
-    this.app = initializeApp({ ...config }, `librarian-${Date.now()}`);
+  constructor(access: ChatAccess) {
+    this.app = initializeApp({ ...access.config }, `librarian-${Date.now()}`);
     this.auth = initializeAuth(this.app, { persistence: inMemoryPersistence });
     this.db = getFirestore(this.app);
     if (access.emulators) {
@@ -93,49 +84,84 @@ export class ChatStore {
     return signOut(this.auth);
   }
 
-  watchPatrons(next: (patrons: Patron[]) => void, failed: (e: unknown) => void): Stop {
+  watchPatrons(next: (patrons: ChatUser[]) => void, failed: (e: unknown) => void): Stop {
     return onSnapshot(
       collection(this.db, 'users'),
-      (snapshot) =>
-        next(
-          snapshot.docs.map((d) => ({
-            username: d.id,
-            name: text(d.get('Name')),
-            email: text(d.get('email')),
-            lastVisit: millis(d.get('LastVisit')),
-          })),
-        ),
+      (snapshot) => next(snapshot.docs.map((d) => parseChatUser(d.id, d.data()))),
       failed,
     );
   }
 
-  /** Every message of every conversation, for the list's order and unread counts. */
-  watchAllMessages(next: (messages: Message[]) => void, failed: (e: unknown) => void): Stop {
-    return onSnapshot(
-      collectionGroup(this.db, 'messages'),
-      (snapshot) =>
-        next(
-          snapshot.docs
-            .filter((d) => d.ref.parent.parent?.parent.id === 'chats')
-            .map((d) => message(d.id, d.ref.parent.parent!.id, d.data())),
-        ),
-      failed,
-    );
+  /**
+   * The messages that make the list: the newest of all conversations (for its order) and every
+   * unread one (for the counts). `arrived` gets the unread messages added after the first batch.
+   */
+  watchList(
+    next: (recent: Message[], unread: Message[]) => void,
+    arrived: (messages: Message[]) => void,
+    failed: (e: unknown) => void,
+  ): Stop {
+    let recent: Message[] = [];
+    let unread: Message[] = [];
+    let first = true;
+    const all = (docs: QueryDocumentSnapshot[]) =>
+      docs.map(messageOf).filter((m): m is Message => m !== null);
+    const stops = [
+      onSnapshot(
+        query(collectionGroup(this.db, 'messages'), orderBy('timestamp', 'desc'), limit(RECENT)),
+        (snapshot) => {
+          recent = all(snapshot.docs);
+          next(recent, unread);
+        },
+        failed,
+      ),
+      onSnapshot(
+        query(collectionGroup(this.db, 'messages'), where('read', '==', false)),
+        (snapshot) => {
+          unread = all(snapshot.docs);
+          if (!first) {
+            const added = snapshot.docChanges().filter((c) => c.type === 'added');
+            arrived(all(added.map((c) => c.doc)));
+          }
+          first = false;
+          next(recent, unread);
+        },
+        failed,
+      ),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
+  /** The newest `count` messages of a conversation, oldest first; `more` when there are older. */
   watchConversation(
     conversation: string,
-    next: (messages: Message[]) => void,
+    count: number,
+    next: (messages: Message[], more: boolean) => void,
     failed: (e: unknown) => void,
   ): Stop {
     return onSnapshot(
-      query(collection(this.db, 'chats', conversation, 'messages'), orderBy('timestamp')),
-      (snapshot) => next(snapshot.docs.map((d) => message(d.id, conversation, d.data()))),
+      query(
+        collection(this.db, 'chats', conversation, 'messages'),
+        orderBy('timestamp', 'desc'),
+        limit(count),
+      ),
+      (snapshot) =>
+        next(
+          snapshot.docs
+            .map(messageOf)
+            .filter((m): m is Message => m !== null)
+            .reverse(),
+          snapshot.size >= count,
+        ),
       failed,
     );
   }
 
-  /** Answers like the app sends: device time first, replaced by the server's once confirmed. */
+  /**
+   * Answers like the app sends: device time first, replaced by the server's once confirmed.
+   * An answer is written read: it needs no librarian's attention, and the unread query stays
+   * as small as the patrons' unread messages.
+   */
   async answer(conversation: string, librarian: string, textTyped: string): Promise<void> {
     const messages = collection(this.db, 'chats', conversation, 'messages');
     const ref = await addDoc(messages, {
@@ -143,10 +169,10 @@ export class ChatStore {
       message: textTyped,
       sendDate: serverTimestamp(),
       timestamp: Date.now(),
-      read: false,
+      read: true,
     });
     const stored = await getDoc(doc(messages, ref.id));
-    const sent = millis(stored.get('sendDate'));
+    const sent = millisOf(stored.get('sendDate'));
     if (sent !== null) await updateDoc(ref, { timestamp: sent });
   }
 

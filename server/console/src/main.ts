@@ -1,6 +1,21 @@
-import { environment } from '../../../src/environments/environment';
-import { ChatStore, type Message, type Patron, PREFIX } from './chat-store';
-import { ChatUnavailable, LoginRefused, NotLibrarian, signInToLibrary } from './library';
+import {
+  type ChatUser,
+  MAX_MESSAGE_LENGTH,
+  conversationOf,
+  patronOf,
+} from '../../../src/app/platform/chat-records';
+import { alertNewMessage, prepareAlerts, showUnreadInTitle } from './alerts';
+import { ChatStore, type Message, PAGE_SIZE } from './chat-store';
+import {
+  ChatUnavailable,
+  LoginRefused,
+  NotLibrarian,
+  SessionEnded,
+  chatAccess,
+  logIn,
+  notifyAnswered,
+  savedLogin,
+} from './library';
 import { type Language, TEXTS, type Texts, dateTime } from './texts';
 
 // The librarians' side of the chat. Everything shown comes from the database as text nodes,
@@ -29,13 +44,25 @@ const root = document.getElementById('console')!;
 let lang: Language = localStorage.getItem(LANGUAGE_KEY) === 'ar' ? 'ar' : 'en';
 let t: Texts = TEXTS[lang];
 
+interface OpenConversation {
+  readonly conversation: string;
+  messages: Message[];
+  /** How many of the newest messages are listened to; grows as the librarian scrolls up. */
+  count: number;
+  more: boolean;
+  stop: () => void;
+}
+
 interface Session {
   readonly librarian: string;
+  /** The library server's login token. */
+  readonly login: string;
   readonly store: ChatStore;
   readonly stops: (() => void)[];
-  patrons: Map<string, Patron>;
-  messages: Message[];
-  open: { conversation: string; messages: Message[]; stop: () => void } | null;
+  patrons: Map<string, ChatUser>;
+  recent: Message[];
+  unread: Message[];
+  open: OpenConversation | null;
 }
 
 let session: Session | null = null;
@@ -45,7 +72,7 @@ function applyLanguage(): void {
   t = TEXTS[lang];
   document.documentElement.lang = lang;
   document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
-  document.title = t.title;
+  showUnreadInTitle(t.title, session ? unreadCount(session) : 0);
 }
 
 function switchLanguage(): void {
@@ -106,6 +133,7 @@ function renderLogin(): void {
     event.preventDefault();
     button.disabled = true;
     status.textContent = t.signingIn;
+    prepareAlerts();
     void enter(user.value.trim(), password.value);
   });
   root.replaceChildren(header(), h('main', { class: 'center' }, form));
@@ -114,54 +142,75 @@ function renderLogin(): void {
 
 async function enter(username: string, password: string): Promise<void> {
   try {
-    const access = await signInToLibrary(username, password);
-    const store = new ChatStore(environment.chatConfig, access);
-    await store.signIn(access.token);
-    session = {
-      librarian: access.username,
-      store,
-      stops: [],
-      patrons: new Map(),
-      messages: [],
-      open: null,
-    };
-    loginError = '';
-    const failed = (e: unknown) => {
-      console.log('Chat query ended', e);
-      loginError = t.unavailable;
-      void leave();
-    };
-    const s = session;
-    s.stops.push(
-      store.watchPatrons((patrons) => {
-        s.patrons = new Map(patrons.map((p) => [p.username, p]));
-        renderList();
-      }, failed),
-      store.watchAllMessages((messages) => {
-        s.messages = messages;
-        renderList();
-      }, failed),
-    );
-    render();
+    const login = await logIn(username, password);
+    savedLogin.write(username, login);
+    await start(username, login);
   } catch (e) {
-    if (!(e instanceof LoginRefused || e instanceof NotLibrarian || e instanceof ChatUnavailable)) {
-      console.log('Sign-in failed', e);
-    }
-    loginError =
-      e instanceof LoginRefused
-        ? t.badLogin
-        : e instanceof NotLibrarian
-          ? t.notLibrarian
-          : e instanceof ChatUnavailable
-            ? t.unavailable
-            : t.failed;
-    render();
+    failedSignIn(e);
   }
+}
+
+/** Signs in to the chat database with a library login, new or kept from before a reload. */
+async function start(username: string, login: string): Promise<void> {
+  const access = await chatAccess(username, login);
+  const store = new ChatStore(access);
+  await store.signIn(access.token);
+  const s: Session = {
+    librarian: access.username,
+    login,
+    store,
+    stops: [],
+    patrons: new Map(),
+    recent: [],
+    unread: [],
+    open: null,
+  };
+  session = s;
+  loginError = '';
+  const failed = (e: unknown) => {
+    console.log('Chat query ended', e);
+    loginError = t.unavailable;
+    void leave();
+  };
+  s.stops.push(
+    store.watchPatrons((patrons) => {
+      s.patrons = new Map(patrons.map((p) => [p.username, p]));
+      renderList();
+    }, failed),
+    store.watchList(
+      (recent, unread) => {
+        s.recent = recent;
+        s.unread = unread;
+        renderList();
+      },
+      (arrived) => announce(s, arrived),
+      failed,
+    ),
+  );
+  render();
+}
+
+function failedSignIn(e: unknown): void {
+  if (e instanceof SessionEnded) savedLogin.clear();
+  const known = [LoginRefused, NotLibrarian, ChatUnavailable, SessionEnded];
+  if (!known.some((kind) => e instanceof kind)) console.log('Sign-in failed', e);
+  loginError =
+    e instanceof LoginRefused
+      ? t.badLogin
+      : e instanceof NotLibrarian
+        ? t.notLibrarian
+        : e instanceof ChatUnavailable
+          ? t.unavailable
+          : e instanceof SessionEnded
+            ? ''
+            : t.failed;
+  render();
 }
 
 async function leave(): Promise<void> {
   const s = session;
   session = null;
+  savedLogin.clear();
   if (s) {
     s.open?.stop();
     for (const stop of s.stops) stop();
@@ -169,6 +218,42 @@ async function leave(): Promise<void> {
   }
   render();
 }
+
+/** A librarian is looking at a conversation only while it is open in a tab that is shown. */
+function inView(s: Session, conversation: string): boolean {
+  return s.open?.conversation === conversation && document.visibilityState === 'visible';
+}
+
+function fromPatron(m: Message): boolean {
+  return m.sentby === patronOf(m.conversation);
+}
+
+function unreadCount(s: Session): number {
+  return s.unread.filter(fromPatron).length;
+}
+
+/** New patron messages the librarian is not looking at get a tone and a desktop notice. */
+function announce(s: Session, arrived: Message[]): void {
+  for (const m of arrived) {
+    if (!fromPatron(m) || inView(s, m.conversation)) continue;
+    const patron = patronOf(m.conversation)!;
+    const name = s.patrons.get(patron)?.Name || patron;
+    alertNewMessage(t.newMessage(`${name} (${patron})`), m.message, m.conversation, () =>
+      openConversation(m.conversation),
+    );
+  }
+}
+
+function markOpenRead(s: Session): void {
+  const open = s.open;
+  if (!open || !inView(s, open.conversation)) return;
+  const unread = open.messages.filter((m) => fromPatron(m) && !m.read).map((m) => m.id);
+  void s.store.markRead(open.conversation, unread).catch((e) => console.log('Not marked read', e));
+}
+
+document.addEventListener('visibilitychange', () => {
+  if (session) markOpenRead(session);
+});
 
 interface Conversation {
   readonly conversation: string;
@@ -182,27 +267,32 @@ interface Conversation {
 
 /** Conversations with the newest message first; patrons who only visited come last. */
 function conversations(s: Session): Conversation[] {
-  const byConversation = new Map<string, Message[]>();
-  for (const m of s.messages) {
-    if (!m.conversation.startsWith(PREFIX)) continue;
-    byConversation.set(m.conversation, [...(byConversation.get(m.conversation) ?? []), m]);
+  const newest = new Map<string, number>();
+  const unread = new Map<string, number>();
+  for (const m of [...s.recent, ...s.unread]) {
+    if (!patronOf(m.conversation)) continue;
+    const time = isFinite(m.timestamp) ? m.timestamp : -Infinity;
+    newest.set(m.conversation, Math.max(newest.get(m.conversation) ?? -Infinity, time));
+  }
+  for (const m of s.unread) {
+    if (fromPatron(m)) unread.set(m.conversation, (unread.get(m.conversation) ?? 0) + 1);
   }
   for (const username of s.patrons.keys()) {
-    if (!byConversation.has(PREFIX + username)) byConversation.set(PREFIX + username, []);
+    const conversation = conversationOf(username);
+    if (!newest.has(conversation)) newest.set(conversation, -Infinity);
   }
-  return [...byConversation.entries()]
-    .map(([conversation, messages]) => {
-      const patron = conversation.slice(PREFIX.length);
+  return [...newest.entries()]
+    .map(([conversation, time]) => {
+      const patron = patronOf(conversation)!;
       const info = s.patrons.get(patron);
-      const times = messages.map((m) => m.timestamp).filter((x) => isFinite(x));
       return {
         conversation,
         patron,
-        name: info?.name || patron,
+        name: info?.Name || patron,
         email: info?.email ?? '',
-        lastVisit: info?.lastVisit ?? null,
-        newest: times.length ? Math.max(...times) : -Infinity,
-        unread: messages.filter((m) => m.sentby === patron && !m.read).length,
+        lastVisit: info?.LastVisit ?? null,
+        newest: time,
+        unread: unread.get(conversation) ?? 0,
       };
     })
     .sort((a, b) => b.newest - a.newest || (b.lastVisit ?? 0) - (a.lastVisit ?? 0));
@@ -213,6 +303,7 @@ function renderList(): void {
   const list = document.getElementById('conversations');
   if (!s || !list) return;
   const rows = conversations(s);
+  showUnreadInTitle(t.title, unreadCount(s));
   list.replaceChildren(
     ...(rows.length === 0
       ? [h('li', { class: 'empty' }, t.none)]
@@ -230,6 +321,8 @@ function renderList(): void {
               },
               h('span', { class: 'name', dir: 'auto' }, c.name),
               c.unread > 0 && h('span', { class: 'badge' }, t.unread(c.unread)),
+              // The login name is the one thing here the patron cannot choose.
+              h('span', { class: 'login-name', dir: 'ltr' }, `${t.loginName}: ${c.patron}`),
               h('span', { class: 'email', dir: 'auto' }, c.email),
               h('span', { class: 'visit' }, `${t.lastVisit}: ${dateTime(c.lastVisit) || t.never}`),
             ),
@@ -242,29 +335,47 @@ function openConversation(conversation: string): void {
   const s = session;
   if (!s) return;
   s.open?.stop();
-  const open = { conversation, messages: [] as Message[], stop: () => undefined as void };
-  s.open = open;
-  const patron = conversation.slice(PREFIX.length);
-  open.stop = s.store.watchConversation(
-    conversation,
-    (messages) => {
-      open.messages = messages;
-      renderMessages();
-      // Opening the conversation, and keeping it open, means the librarian has read it.
-      const unread = messages.filter((m) => m.sentby === patron && !m.read).map((m) => m.id);
-      void s.store.markRead(conversation, unread).catch((e) => console.log('Not marked read', e));
-    },
-    (e) => console.log('Conversation query ended', e),
-  );
+  s.open = { conversation, messages: [], count: PAGE_SIZE, more: false, stop: () => undefined };
+  listen(s, s.open, 'end');
   render();
 }
 
-function renderMessages(): void {
+/** (Re)opens the live query of the open conversation's newest `count` messages. */
+function listen(s: Session, open: OpenConversation, scroll: 'end' | 'keep'): void {
+  open.stop();
+  let first = true;
+  open.stop = s.store.watchConversation(
+    open.conversation,
+    open.count,
+    (messages, more) => {
+      open.messages = messages;
+      open.more = more;
+      renderMessages(first ? scroll : 'keep');
+      first = false;
+      markOpenRead(s);
+    },
+    (e) => console.log('Conversation query ended', e),
+  );
+}
+
+/** Scrolled to the top with older messages left: listens to one page more. */
+function loadOlder(s: Session): void {
+  const open = s.open;
+  if (!open?.more || open.messages.length < open.count) return;
+  open.count += PAGE_SIZE;
+  listen(s, open, 'keep');
+}
+
+/** `end` scrolls to the newest message; `keep` keeps the messages in view where they are. */
+function renderMessages(scroll: 'end' | 'keep' = 'end'): void {
   const s = session;
   const log = document.getElementById('messages');
   if (!s?.open || !log) return;
-  const patron = s.open.conversation.slice(PREFIX.length);
+  const patron = patronOf(s.open.conversation);
+  const atEnd = log.scrollHeight - log.scrollTop - log.clientHeight < 40;
+  const fromBottom = log.scrollHeight - log.scrollTop;
   log.replaceChildren(
+    ...(s.open.more ? [h('p', { class: 'older' }, t.older)] : []),
     ...s.open.messages.map((m) =>
       h(
         'div',
@@ -278,15 +389,21 @@ function renderMessages(): void {
       ),
     ),
   );
-  log.scrollTop = log.scrollHeight;
+  if (scroll === 'end' || atEnd) log.scrollTop = log.scrollHeight;
+  else log.scrollTop = log.scrollHeight - fromBottom;
 }
 
 function conversationPane(s: Session): HTMLElement {
   if (!s.open) return h('section', { class: 'pane empty' }, h('p', {}, t.pick));
+  const messages = h('div', { id: 'messages', role: 'log', 'aria-live': 'polite' });
+  messages.addEventListener('scroll', () => {
+    if (messages.scrollTop < 40) loadOlder(s);
+  });
   const { conversation } = s.open;
-  const patron = conversation.slice(PREFIX.length);
+  const patron = patronOf(conversation)!;
   const info = s.patrons.get(patron);
   const box = h('textarea', { id: 'answer', rows: '2', required: true });
+  const problem = h('p', { class: 'error', role: 'alert' });
   const form = h(
     'form',
     { class: 'compose' },
@@ -295,15 +412,31 @@ function conversationPane(s: Session): HTMLElement {
     h('button', { type: 'submit' }, t.send),
   );
   box.setAttribute('placeholder', t.answer);
+  // Enter sends; Shift+Enter starts a new line (and Enter while an input method composes stays its).
+  box.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
+      event.preventDefault();
+      form.requestSubmit();
+    }
+  });
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const typed = box.value;
     if (!typed.trim()) return;
+    if (typed.length > MAX_MESSAGE_LENGTH) {
+      problem.textContent = t.tooLong(MAX_MESSAGE_LENGTH);
+      return;
+    }
+    problem.textContent = '';
     box.value = '';
-    void s.store.answer(conversation, s.librarian, typed).catch((e) => {
-      console.log('Answer not sent', e);
-      box.value = typed;
-    });
+    void s.store.answer(conversation, s.librarian, typed).then(
+      () => notifyAnswered(s.login, patron).catch((e) => console.log('Patron not notified', e)),
+      (e) => {
+        console.log('Answer not sent', e);
+        if (!box.value) box.value = typed;
+        problem.textContent = t.notSent;
+      },
+    );
   });
   return h(
     'section',
@@ -311,11 +444,13 @@ function conversationPane(s: Session): HTMLElement {
     h(
       'header',
       {},
-      h('h2', { id: 'open-title', dir: 'auto' }, info?.name || patron),
+      h('h2', { id: 'open-title', dir: 'auto' }, info?.Name || patron),
+      h('p', { class: 'login-name', dir: 'ltr' }, `${t.loginName}: ${patron}`),
       h('p', { class: 'email', dir: 'auto' }, info?.email ?? ''),
     ),
-    h('div', { id: 'messages', role: 'log', 'aria-live': 'polite' }),
+    messages,
     form,
+    problem,
   );
 }
 
@@ -340,4 +475,11 @@ function render(): void {
 }
 
 applyLanguage();
-render();
+const kept = savedLogin.read();
+if (kept) {
+  // A reload: the login of this tab is used again while the server still accepts it.
+  root.replaceChildren(header(), h('main', { class: 'center' }, h('p', {}, t.signingIn)));
+  start(kept.username, kept.login).catch(failedSignIn);
+} else {
+  render();
+}

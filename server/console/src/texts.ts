@@ -21,6 +21,11 @@ const en = {
   send: 'Send',
   signedInAs: 'Signed in as',
   never: 'not recorded',
+  loginName: 'Login name',
+  older: 'Loading older messages…',
+  newMessage: (name: string) => `New message from ${name}`,
+  tooLong: (max: number) => `An answer can have at most ${max} characters.`,
+  notSent: 'The answer was not sent. Please try again.',
 };
 
 export type Texts = typeof en;
@@ -46,13 +51,19 @@ const ar: Texts = {
   send: 'إرسال',
   signedInAs: 'مسجل الدخول باسم',
   never: 'غير مسجلة',
+  loginName: 'اسم الدخول',
+  older: 'جارٍ تحميل الرسائل الأقدم…',
+  newMessage: (name: string) => `رسالة جديدة من ${name}`,
+  tooLong: (max: number) => `يمكن أن يحتوي الرد على ${max} حرف على الأكثر.`,
+  notSent: 'لم يُرسل الرد. يرجى المحاولة مرة أخرى.',
 };
 
 export const TEXTS: Record<Language, Texts> = { en, ar };
 
 /** Dates and times as the app's chat shows them: "Jun 15, 2015, 9:03:01 AM", in both languages. */
 export function dateTime(ms: number | null | undefined): string {
-  if (typeof ms !== 'number' || !isFinite(ms)) return '';
+  // Beyond ±8.64e15 ms there is no date, and formatting one throws.
+  if (typeof ms !== 'number' || !(Math.abs(ms) <= 8.64e15)) return '';
   return new Intl.DateTimeFormat('en-US', {
     month: 'short',
     day: 'numeric',

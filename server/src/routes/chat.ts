@@ -10,6 +10,10 @@ export const LIBRARIAN_PRIVILEGE = 'Librarian';
 const ChatToken = Type.Object({
   Token: Type.String({ description: 'custom token of the chat database; uid = the user name' }),
   Librarian: Type.Boolean(),
+  Project: Type.Object(
+    { ProjectId: Type.String(), ApiKey: Type.String() },
+    { description: 'the chat project the librarians\' console served here connects to' },
+  ),
   Emulators: Type.Optional(
     Type.Object({ Firestore: Type.String(), Auth: Type.String() }, { description: 'host:port of the local emulators' }),
   ),
@@ -41,7 +45,32 @@ export const chatRoutes =
         const username = request.username!;
         const librarian = holds.get(username, LIBRARIAN_PRIVILEGE) !== undefined;
         reply.header('cache-control', 'no-store');
-        return { Token: await tokens.mint(username, librarian), Librarian: librarian, Emulators: tokens.emulators };
+        return {
+          Token: await tokens.mint(username, librarian),
+          Librarian: librarian,
+          Project: { ProjectId: ctx.settings.chat.projectId, ApiKey: ctx.settings.chat.webApiKey },
+          Emulators: tokens.emulators,
+        };
+      },
+    );
+
+    // The console tells a patron of an answer through the library's own notifications, which the
+    // app's home shows without loading the chat.
+    app.post(
+      '/api/ChatAnswered',
+      {
+        config: { access: [LIBRARIAN_PRIVILEGE] },
+        schema: {
+          security: [{ bearer: [] }],
+          body: Type.Object({ Username: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false }),
+          response: { 204: Type.Null({ description: 'the patron has the notice' }), 404: Problem },
+        },
+      },
+      async (request, reply) => {
+        if (!ctx.chatNotices.answered(request.body.Username)) {
+          return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'There is no such patron.' });
+        }
+        return reply.code(204).send(null);
       },
     );
   };

@@ -8,9 +8,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import {
-  DocumentData,
   Firestore,
-  Timestamp,
   collection,
   connectFirestoreEmulator,
   doc,
@@ -34,24 +32,9 @@ import {
   ChatWatch,
   NewChatMessage,
 } from './chat-database';
+import { parseChatMessage } from './chat-records';
 
 const APP_NAME = 'talvora-chat';
-
-function millis(value: unknown): number | null {
-  return value instanceof Timestamp ? value.toMillis() : null;
-}
-
-/** Reads a message document defensively: the librarians' side may write other shapes. */
-export function messageFields(data: DocumentData): ChatMessageFields {
-  return {
-    sentby: typeof data['sentby'] === 'string' ? data['sentby'] : String(data['sentby'] ?? ''),
-    message: typeof data['message'] === 'string' ? data['message'] : String(data['message'] ?? ''),
-    sendDate: millis(data['sendDate']),
-    timestamp:
-      typeof data['timestamp'] === 'number' ? data['timestamp'] : Number(data['timestamp']),
-    read: data['read'] === true,
-  };
-}
 
 /** The chat database on Firebase: custom-token sign-in and Firestore, without device persistence. */
 export class FirestoreChatDatabase extends ChatDatabase {
@@ -115,7 +98,7 @@ export class FirestoreChatDatabase extends ChatDatabase {
   async readMessage(conversation: string, id: string): Promise<ChatMessageFields | null> {
     const snapshot = await getDoc(doc(this.db, 'chats', conversation, 'messages', id));
     const data = snapshot.data();
-    return data ? messageFields(data) : null;
+    return data ? parseChatMessage(data) : null;
   }
 
   async updateTimestamp(conversation: string, id: string, timestamp: number): Promise<void> {
@@ -144,7 +127,7 @@ export class FirestoreChatDatabase extends ChatDatabase {
           changes.map((change) => ({
             type: change.type,
             id: change.doc.id,
-            data: messageFields(change.doc.data()),
+            data: parseChatMessage(change.doc.data()),
             oldIndex: change.oldIndex,
             newIndex: change.newIndex,
             pending: change.doc.metadata.hasPendingWrites,

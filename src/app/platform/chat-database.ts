@@ -1,3 +1,7 @@
+import { ChatMessageFields } from './chat-records';
+
+export { MAX_MESSAGE_LENGTH, type ChatMessageFields } from './chat-records';
+
 /** Connection settings of the chat database, fixed per build (`environment.chatConfig`). */
 export interface ChatConfig {
   readonly apiKey: string;
@@ -22,21 +26,8 @@ export interface ChatUserFields {
   readonly LastVisitStamp: number;
 }
 
-/** The fields of one message document; times in milliseconds since the Unix epoch. */
-export interface ChatMessageFields {
-  readonly sentby: string;
-  readonly message: string;
-  /** The server's time of the write; null until the database has applied it. */
-  readonly sendDate: number | null;
-  readonly timestamp: number;
-  readonly read: boolean;
-}
-
 /** A message as the page sends it: the database adds `sendDate`. */
 export type NewChatMessage = Omit<ChatMessageFields, 'sendDate'>;
-
-/** The longest message text the database takes (its rules hold the same bound). */
-export const MAX_MESSAGE_LENGTH = 4000;
 
 const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -20,6 +20,7 @@ import {
   MAX_MESSAGE_LENGTH,
   NewChatMessage,
 } from '../../platform/chat-database';
+import { conversationOf } from '../../platform/chat-records';
 import { DeviceStorage } from '../../platform/device-storage';
 import { AuthService } from '../../services/auth.service';
 import { ContentService } from '../../services/content.service';
@@ -252,8 +253,4 @@ export class ContactPage {
       console.log('Chat message time not replaced', e);
     }
   }
-}
-
-export function conversationOf(user: string): string {
-  return `Librarian-${user}`;
 }
