@@ -1,22 +1,44 @@
-// Runs every suite (unit, server, browser) and ends with one plain summary line per suite.
-// Exits non-zero when anything failed or a suite ran no test.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// Runs lint and every suite (unit, server, chat, browser) and ends with one plain summary line per
+// suite. Exits non-zero when lint found a problem, anything failed or a suite ran no test.
+//
+// Lint, the unit and server suites and the build run side by side, each into its own log that is
+// printed when it ends; the chat suite follows once the chat emulators answer, and the browser
+// tests run last, alone, since they share those emulators with the chat suite.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { emulatorEnvironment, startChatEmulators } from './chat-emulators.mjs';
 
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
-function run(command, args, options = {}) {
-  console.log(`\n$ ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, {
-    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
-    encoding: 'utf8',
-    ...options,
+/**
+ * Runs a command. `live` output goes straight to this terminal; otherwise it is kept, written to
+ * reports/<name>.log and printed in one piece when the command ends, so that suites running side
+ * by side do not mix their lines.
+ */
+function run(name, command, args, { live = false } = {}) {
+  const started = Date.now();
+  if (live) console.log(`\n$ ${command} ${args.join(' ')}`);
+  const child = spawn(command, args, { stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
+  const chunks = [];
+  child.stdout?.on('data', (chunk) => chunks.push(chunk));
+  child.stderr?.on('data', (chunk) => chunks.push(chunk));
+  return new Promise((done) => {
+    child.once('error', (error) => chunks.push(Buffer.from(`${error}\n`)));
+    child.once('close', (code, signal) => {
+      const output = Buffer.concat(chunks).toString('utf8');
+      const seconds = (Date.now() - started) / 1000;
+      times.push(`${name} ${seconds.toFixed(0)} s`);
+      if (!live) {
+        writeFileSync(`reports/${name}.log`, output);
+        console.log(
+          `\n$ ${command} ${args.join(' ')}   (${name}, ${seconds.toFixed(1)} s)\n${output}`,
+        );
+      }
+      done({ status: code ?? (signal ? 1 : 0), output });
+    });
   });
-  if (options.capture) process.stdout.write(result.stdout ?? '');
-  return result;
 }
 
 function readJson(file) {
@@ -29,6 +51,7 @@ function readJson(file) {
 
 mkdirSync('reports', { recursive: true });
 const summary = [];
+const times = [];
 
 /** A suite whose runner exited non-zero has failed, whatever its report counted. */
 function record(suite, status, counts, mayOnlySkip = false) {
@@ -42,72 +65,85 @@ function record(suite, status, counts, mayOnlySkip = false) {
   });
 }
 
+function vitestCounts(file) {
+  const report = readJson(file);
+  return (
+    report && {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests,
+      skipped: report.numPendingTests + report.numTodoTests,
+    }
+  );
+}
+
 // The chat database's emulators serve the chat suite and the browser tests; they are stopped by
 // process id at the end. Where they cannot run, those tests skip and say why.
-let emulators = null;
-if (wanted('chat') || wanted('e2e')) {
-  try {
-    emulators = await startChatEmulators({ quiet: !process.env['CHAT_EMULATORS_VERBOSE'] });
-  } catch (error) {
-    emulators = { reason: String(error?.message ?? error) };
-  }
-  Object.assign(process.env, emulatorEnvironment(emulators));
-  console.log(
-    emulators.reason
-      ? `\n*** chat emulators NOT STARTED: ${emulators.reason}; the chat tests will skip ***`
-      : `\nchat emulators: Firestore ${emulators.firestore} (pid ${emulators.pids.firestore}), Auth ${emulators.auth} (pid ${emulators.pids.auth})`,
-  );
-}
+const emulatorsReady =
+  wanted('chat') || wanted('e2e')
+    ? startChatEmulators({ quiet: !process.env['CHAT_EMULATORS_VERBOSE'] })
+        .catch((error) => ({ reason: String(error?.message ?? error) }))
+        .then((emulators) => {
+          Object.assign(process.env, emulatorEnvironment(emulators));
+          console.log(
+            emulators.reason
+              ? `\n*** chat emulators NOT STARTED: ${emulators.reason}; the chat tests will skip ***`
+              : `\nchat emulators: Firestore ${emulators.firestore} (pid ${emulators.pids.firestore}), Auth ${emulators.auth} (pid ${emulators.pids.auth})`,
+          );
+          return emulators;
+        })
+    : Promise.resolve(null);
 
-if (wanted('unit')) {
-  rmSync('reports/unit.json', { force: true });
-  const r = run('npx', ['ng', 'test', '--watch=false']);
-  const report = readJson('reports/unit.json');
-  record(
-    'unit',
-    r.status,
-    report && {
-      passed: report.numPassedTests,
-      failed: report.numFailedTests,
-      skipped: report.numPendingTests + report.numTodoTests,
-    },
-  );
-}
+let lint = null;
+const lintDone = wanted('lint')
+  ? run('lint', 'npx', ['eslint', '.']).then(({ status, output }) => {
+      // ESLint prints nothing when clean, else a closing "✖ N problems (E errors, W warnings)".
+      const problems = Number(/(\d+) problems?\b/.exec(output)?.[1] ?? (status === 0 ? 0 : 1));
+      lint = { status, problems };
+    })
+  : Promise.resolve();
 
-if (wanted('server')) {
-  const r = run('npm', ['test', '-w', 'server'], { capture: true });
-  const out = r.stdout ?? '';
-  const count = (label) => Number((out.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
-  record('server', r.status, {
-    passed: count('pass'),
-    failed: count('fail') + count('cancelled'),
-    skipped: count('skipped') + count('todo'),
-  });
-}
+const unitDone = wanted('unit')
+  ? (rmSync('reports/unit.json', { force: true }),
+    run('unit', 'npx', ['ng', 'test', '--watch=false'])).then(({ status }) =>
+      record('unit', status, vitestCounts('reports/unit.json')),
+    )
+  : Promise.resolve();
 
-if (wanted('chat')) {
-  rmSync('reports/chat.json', { force: true });
-  const r = run('npx', ['vitest', 'run', '--config', 'tests/chat/vitest.config.ts']);
-  const report = readJson('reports/chat.json');
-  record(
-    'chat',
-    r.status,
-    report && {
-      passed: report.numPassedTests,
-      failed: report.numFailedTests,
-      skipped: report.numPendingTests + report.numTodoTests,
-    },
-    Boolean(emulators?.reason),
-  );
-}
+const serverDone = wanted('server')
+  ? run('server', 'npm', ['test', '-w', 'server']).then(({ status, output }) => {
+      const count = (label) =>
+        Number((output.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+      record('server', status, {
+        passed: count('pass'),
+        failed: count('fail') + count('cancelled'),
+        skipped: count('skipped') + count('todo'),
+      });
+    })
+  : Promise.resolve();
+
+const buildDone =
+  wanted('e2e') && !process.env['SKIP_BUILD']
+    ? run('build', 'npm', ['run', 'build']).then(({ status }) => status === 0)
+    : Promise.resolve(true);
+
+const chatDone = wanted('chat')
+  ? emulatorsReady.then(async (emulators) => {
+      rmSync('reports/chat.json', { force: true });
+      const { status } = await run('chat', 'npx', [
+        'vitest',
+        'run',
+        '--config',
+        'tests/chat/vitest.config.ts',
+      ]);
+      record('chat', status, vitestCounts('reports/chat.json'), Boolean(emulators?.reason));
+    })
+  : Promise.resolve();
 
 if (wanted('e2e')) {
-  let failedBuild = false;
-  if (!process.env['SKIP_BUILD']) {
-    failedBuild = run('npm', ['run', 'build']).status !== 0;
-  }
+  const built = await buildDone;
+  await Promise.all([emulatorsReady, chatDone]);
   rmSync('reports/e2e.json', { force: true });
-  const r = failedBuild ? { status: 1 } : run('npx', ['playwright', 'test']);
+  const r = built ? await run('e2e', 'npx', ['playwright', 'test'], { live: true }) : { status: 1 };
   const stats = readJson('reports/e2e.json')?.stats;
   record('e2e', r.status, {
     passed: stats?.expected ?? 0,
@@ -115,11 +151,20 @@ if (wanted('e2e')) {
     skipped: stats?.skipped ?? 0,
   });
 }
+await Promise.all([lintDone, unitDone, serverDone, buildDone, chatDone]);
 
-await emulators?.stop?.();
+await (await emulatorsReady)?.stop?.();
+
+const order = ['unit', 'server', 'chat', 'e2e'];
+summary.sort((a, b) => order.indexOf(a.suite) - order.indexOf(b.suite));
 
 console.log('');
-let ok = summary.length > 0;
+console.log(`times: ${times.join(', ')}`);
+let ok = summary.length > 0 || lint !== null;
+if (lint) {
+  console.log(`lint: ${lint.problems} problems`);
+  if (lint.status !== 0 || lint.problems > 0) ok = false;
+}
 for (const s of summary) {
   console.log(`${s.suite}: ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped`);
   // Without the emulators the chat suite only skips, loudly, and that is not a failure.
