@@ -32,7 +32,6 @@ export function shaped<S extends v.GenericSchema>(
 }
 
 const text = v.nullish(v.string());
-const count = v.nullish(v.number());
 /** Members the server may send as a number or as its decimal text. */
 const numberOrText = v.nullish(v.union([v.number(), v.string()]));
 /**
