@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = process.argv[2] ?? 'dist/talvora/browser';
-const TEXT = /\.(js|css|html|json|svg|txt|wasm|ico)$/;
+const TEXT = /\.(js|css|html|json|webmanifest|svg|txt|wasm|ico)$/;
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {

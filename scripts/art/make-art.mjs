@@ -406,3 +406,11 @@ const sizes = [16, 32, 48].map((size) => {
 writeIco(join(root, 'public/favicon.ico'), sizes);
 rmSync(scratch, { recursive: true, force: true });
 console.log(`public/favicon.ico  ${readFileSync(join(root, 'public/favicon.ico')).length} bytes`);
+
+// The web manifest's icons, for installing the app from the browser. The drawing fills its square
+// and keeps its figure inside the middle 80 %, so the same files serve as maskable icons.
+for (const size of [192, 512]) {
+  const png = `public/icons/icon-${size}.png`;
+  render(join(here, 'app-icon.svg'), join(root, png), size, size);
+  console.log(`${png}  ${readFileSync(join(root, png)).length} bytes`);
+}

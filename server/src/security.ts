@@ -85,4 +85,21 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     // origin is not this server's.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+
+  // The app's service worker fetches the pictures its pages show from where they are, and a
+  // worker's fetches fall under the connect rule of the worker's own policy: without the picture
+  // sources there, every cover from elsewhere would fail once the worker runs.
+  const pictureSources = settings.imageSources.join(' ');
+  if (pictureSources) {
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.split('?')[0] !== '/ngsw-worker.js') return;
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string') {
+        reply.header(
+          'content-security-policy',
+          policy.replace('connect-src', `connect-src ${pictureSources}`),
+        );
+      }
+    });
+  }
 }

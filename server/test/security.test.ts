@@ -156,6 +156,11 @@ test('security headers on every answer', async (t) => {
     path.join(staticDir, 'index.html'),
     `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"><script src="main.js" type="module"></script>`,
   );
+  fs.writeFileSync(
+    path.join(staticDir, 'ngsw-worker.js'),
+    'self.addEventListener("fetch", () => {});',
+  );
+  fs.writeFileSync(path.join(staticDir, 'ngsw.json'), '{"configVersion":1}');
   const server = await build(t, {
     staticDir,
     connectSources: ["'self'", 'https://chat.example'],
@@ -199,6 +204,20 @@ test('security headers on every answer', async (t) => {
       assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin', url);
     }
   });
+
+  await t.test(
+    "the app's service worker may fetch pictures from their sources, and is looked for anew each time",
+    async () => {
+      const worker = await server.app.inject({ url: '/ngsw-worker.js' });
+      assert.equal(worker.statusCode, 200);
+      const connect = policyOf(worker.headers['content-security-policy']).get('connect-src');
+      assert.ok(connect?.includes('https://covers.openlibrary.org'), String(connect));
+      assert.ok(connect?.includes('https://chat.example'), String(connect));
+      for (const url of ['/ngsw-worker.js', '/ngsw.json']) {
+        assert.equal((await server.app.inject({ url })).headers['cache-control'], 'no-cache', url);
+      }
+    },
+  );
 
   await t.test("only the build's own inline handler runs, by its hash", async () => {
     const policy = policyOf(

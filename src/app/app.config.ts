@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -8,6 +9,7 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
@@ -16,6 +18,7 @@ import { provideToolkit } from './toolkit.providers';
 import { provideStagedStart } from './start-up-tasks';
 import { providePlatform } from './platform/platform.providers';
 import { DeviceStorage } from './platform/device-storage';
+import { isNativePlatform } from './platform/native';
 import { SecureTokenStore } from './platform/secure-token-store';
 import { tokenInterceptor } from './services/token.interceptor';
 
@@ -38,5 +41,12 @@ export const appConfig: ApplicationConfig = {
       Promise.all([inject(DeviceStorage).load(), inject(SecureTokenStore).load()]),
     ),
     provideStagedStart(),
+    // Keeps the app's own files, so that it opens without a connection after one visit. Not in
+    // the installed app, which has its files on the phone, nor in development builds, whose
+    // files change under a running server.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

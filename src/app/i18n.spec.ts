@@ -42,6 +42,7 @@ const ADDED_SECTIONS: [string, number][] = [
   ['chat', 7],
   ['actions', 1],
   ['sending', 2],
+  ['offline', 6],
 ];
 
 const ARABIC = /[\u0600-\u06FF]/;

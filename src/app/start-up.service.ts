@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { LanguageService } from './language.service';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { PushSetupService } from './push-setup.service';
+import { UpdateNoticeService } from './update-notice.service';
 import { WebLoginService } from './web-login.service';
 
 /** The start-up steps, run once the phone platform reports that it is ready. */
@@ -12,6 +13,7 @@ export class StartUpService {
   private readonly language = inject(LanguageService);
   private readonly webLogin = inject(WebLoginService);
   private readonly pushSetup = inject(PushSetupService);
+  private readonly updateNotice = inject(UpdateNoticeService);
 
   /** `showLoginState` puts the side menu in step with the stored login. */
   async initializeApp(showLoginState: () => void): Promise<void> {
@@ -25,6 +27,8 @@ export class StartUpService {
       await this.lifecycle.hideSplash().catch((e) => console.log('Splash screen', e));
       if (this.lifecycle.isNativeApp()) {
         this.pushSetup.PushSetup();
+      } else {
+        this.updateNotice.watch();
       }
     } catch (e) {
       console.log('Start-up failed', e);

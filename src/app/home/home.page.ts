@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppLifecycle, BACK_BUTTON_PRIORITY } from '../platform/app-lifecycle';
 import { BarcodeScanner } from '../platform/barcode-scanner';
+import { Connectivity } from '../platform/connectivity';
 import { SystemBrowser } from '../platform/system-browser';
 import { AuthService } from '../services/auth.service';
 import { NotificationService } from '../services/notification.service';
@@ -78,6 +79,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertService);
 
   protected readonly items = signal<Tile[]>([]);
+  protected readonly online = inject(Connectivity).online;
   /**
    * On the first visit the page is built in steps (toolbar, content, then the tiles a row at a
    * time), each in a task of its own: no one task is long on a slow phone.

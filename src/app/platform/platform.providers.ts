@@ -6,6 +6,9 @@ import { WebAppLifecycle } from './app-lifecycle.web';
 import { BarcodeScanner } from './barcode-scanner';
 import { MlKitScanner } from './barcode-scanner.native';
 import { CameraScanner } from './camera-scanner';
+import { Connectivity } from './connectivity';
+import { NativeConnectivity } from './connectivity.native';
+import { WebConnectivity } from './connectivity.web';
 import { DeviceLanguage } from './device-language';
 import { NativeDeviceLanguage } from './device-language.native';
 import { WebDeviceLanguage } from './device-language.web';
@@ -69,6 +72,11 @@ export function providePlatform(): Provider[] {
       PushMessaging,
       () => new NativePushMessaging(),
       () => new WebPushMessaging(),
+    ),
+    adapter(
+      Connectivity,
+      () => new NativeConnectivity(),
+      () => new WebConnectivity(),
     ),
     adapter(
       BarcodeScanner,

@@ -52,3 +52,11 @@ export function refusalOf(failure: unknown): string | null {
 export function loginRefused(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && (failure.status === 401 || failure.status === 403);
 }
+
+/**
+ * True when a request ended without an answer from the library server: no network, or the server
+ * out of reach. The app's service worker answers a request it could not pass on with a 504.
+ */
+export function noConnection(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status === 504);
+}

@@ -10,4 +10,21 @@ export class ToastService {
     const toast = await this.toasts.create({ message, duration, position });
     await toast.present();
   }
+
+  /**
+   * A notice that stays until the user acts on it or closes it; resolves true when the action
+   * was tapped.
+   */
+  async offer(message: string, action: string, close: string): Promise<boolean> {
+    const toast = await this.toasts.create({
+      message,
+      position: 'bottom',
+      buttons: [
+        { text: action, role: 'confirm' },
+        { text: close, role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    return (await toast.onDidDismiss()).role === 'confirm';
+  }
 }

@@ -16,6 +16,7 @@ import { AdvancedCriteria, parseCriteria } from '../advanced-search/advanced-cri
 import { BiblioSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { FillViewDirective } from '../../shared/fill-view.directive';
@@ -24,6 +25,7 @@ import { FillViewDirective } from '../../shared/fill-view.directive';
   selector: 'app-advanced-search-results',
   templateUrl: './advanced-search-results.page.html',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -44,7 +46,7 @@ export class AdvancedSearchResultsPage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
-  private readonly rows = new PagedList<BiblioSummary>();
+  protected readonly rows = new PagedList<BiblioSummary>();
   protected readonly results = this.rows.results;
   get loaded(): number {
     return this.rows.loaded;
@@ -58,11 +60,9 @@ export class AdvancedSearchResultsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    const release = () => void event.target.complete();
     const criteria = this.criteria;
-    if (!criteria) return release();
-    // Released on failure too, or the list could never ask for more rows again.
-    this.rows.more((n) => this.request(criteria, n), release);
+    if (criteria) this.rows.more((n) => this.request(criteria, n), event.target);
+    else void event.target.complete();
   }
 
   ShowItemDetails(id: number): void {

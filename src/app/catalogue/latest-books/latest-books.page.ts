@@ -16,6 +16,7 @@ import { BiblioSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { AlertService } from '../../shared/alert.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { groupRows } from '../../shared/group-rows';
@@ -29,6 +30,7 @@ type ListEntry = { category: string; row?: undefined } | { row: BiblioSummary };
   templateUrl: './latest-books.page.html',
   styleUrl: './latest-books.page.scss',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -49,7 +51,7 @@ export class LatestBooksPage {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
 
-  private readonly rows = new PagedList<BiblioSummary>();
+  protected readonly rows = new PagedList<BiblioSummary>();
   protected readonly results = this.rows.results;
   protected readonly groups = computed(() => groupRows(this.results(), (row) => row.MainCategory));
   /** The groups as one list: each category's bar, then its titles. */
@@ -78,11 +80,7 @@ export class LatestBooksPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    // Released on failure too, or the list could never ask for more rows again.
-    this.rows.more(
-      (n) => this.search.GetLatestBooks(n),
-      () => void event.target.complete(),
-    );
+    this.rows.more((n) => this.search.GetLatestBooks(n), event.target);
   }
 
   private bar(category: string): ListEntry {

@@ -11,7 +11,7 @@ import { SimpleSearchPage } from './simple-search.page';
 
 type Shown = {
   results: () => readonly BiblioSummary[];
-  infiniteDisabled: () => boolean;
+  rows: { ended: () => boolean };
   isRTL: () => boolean;
 };
 
@@ -52,10 +52,10 @@ describe('SimpleSearchPage', () => {
       expect(page.loaded).toBe(expected);
     }
     expect(shown.results().map((r) => r.Id)).toEqual(someBiblios(40).map((r) => r.Id));
-    expect(shown.infiniteDisabled()).toBe(true);
+    expect(shown.rows.ended()).toBe(true);
 
     page.getResultItems('poetry');
-    expect(shown.infiniteDisabled()).toBe(false);
+    expect(shown.rows.ended()).toBe(false);
     expect(shown.results().map((r) => r.Id)).toEqual([100, 101, 102]);
     expect(search.BasicSearch.mock.calls).toEqual([
       ['history', 0],
@@ -131,7 +131,7 @@ describe('SimpleSearchPage', () => {
       page.loadData(scrollEnd().event);
       page.getResultItems('new');
       answers[1].next([]);
-      expect(shown.infiniteDisabled()).toBe(false);
+      expect(shown.rows.ended()).toBe(false);
     });
   });
 
@@ -148,7 +148,7 @@ describe('SimpleSearchPage', () => {
     expect(shown.results()).toHaveLength(20);
     expect(page.loaded).toBe(20);
     expect(complete).toHaveBeenCalledOnce();
-    expect(shown.infiniteDisabled()).toBe(false);
+    expect(shown.rows.ended()).toBe(false);
     expect(search.BasicSearch).toHaveBeenLastCalledWith('other', 0);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
@@ -20,6 +20,7 @@ import { map } from 'rxjs';
 import { BiblioSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { FillViewDirective } from '../../shared/fill-view.directive';
@@ -29,6 +30,7 @@ import { FillViewDirective } from '../../shared/fill-view.directive';
   templateUrl: './simple-search.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,9 +54,8 @@ export class SimpleSearchPage {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
 
-  private readonly rows = new PagedList<BiblioSummary>();
+  protected readonly rows = new PagedList<BiblioSummary>({ stopAtEmpty: true });
   protected readonly results = this.rows.results;
-  protected readonly infiniteDisabled = signal(false);
   protected readonly isRTL = toSignal(
     this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')),
     {
@@ -70,21 +71,13 @@ export class SimpleSearchPage {
   keywrd = '';
 
   getResultItems(value: string | null | undefined): void {
-    this.infiniteDisabled.set(false);
     this.keywrd = (value ?? '').trim();
     // Failures are shown by the end of the busy indicator only; the rows stay as they were.
     this.rows.restart((n) => this.search.BasicSearch(this.keywrd, n));
   }
 
   loadData(event: InfiniteScrollCustomEvent): void {
-    // Released on failure too, or the list could never ask for more rows again.
-    this.rows.more(
-      (n) => this.search.BasicSearch(this.keywrd, n),
-      (appended) => {
-        if (appended?.length === 0) this.infiniteDisabled.set(true);
-        void event.target.complete();
-      },
-    );
+    this.rows.more((n) => this.search.BasicSearch(this.keywrd, n), event.target);
   }
 
   ShowItemDetails(id: number): void {

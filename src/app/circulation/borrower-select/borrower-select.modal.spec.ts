@@ -6,7 +6,7 @@ import { BorrowerSummary } from '../../services/records';
 import { deskFakes, settle, someBorrowers } from '../circulation.fixtures';
 import { BorrowerSelectModal } from './borrower-select.modal';
 
-type Shown = { results: () => readonly BorrowerSummary[]; searched: () => boolean };
+type Shown = { results: () => readonly BorrowerSummary[] };
 
 function setUp(answer: (keyword: string, offset: number) => Observable<BorrowerSummary[]>) {
   const fakes = deskFakes();
@@ -31,7 +31,6 @@ describe('BorrowerSelectModal', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect(search.BorrowerSearch).not.toHaveBeenCalled();
     expect(shown.results()).toEqual([]);
-    expect(shown.searched()).toBe(false);
   });
 
   it.each([
@@ -57,7 +56,6 @@ describe('BorrowerSelectModal', () => {
       expect(modal.loaded).toBe(expected);
     }
     expect(ids(shown.results())).toEqual(ids(someBorrowers(40, 1)));
-    expect(shown.searched()).toBe(true);
     expect(search.BorrowerSearch.mock.calls).toEqual([
       ['a', 0],
       ['a', 20],

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,7 @@ import { BorrowerSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { ModalService } from '../../shared/modal.service';
 import { FillViewDirective } from '../../shared/fill-view.directive';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 import { scanCode } from '../../shared/scan';
@@ -33,6 +34,7 @@ import { registerCirculationIcons } from '../circulation-icons';
   templateUrl: './borrower-select.modal.html',
   styleUrl: './borrower-select.modal.scss',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -58,14 +60,8 @@ export class BorrowerSelectModal {
   private readonly modals = inject(ModalService);
   private readonly translate = inject(TranslateService);
 
-  private readonly rows = new PagedList<BorrowerSummary>();
+  protected readonly rows = new PagedList<BorrowerSummary>();
   protected readonly results = this.rows.results;
-  /**
-   * Nothing to page through before the first search. The scroll stays enabled all along: enabling
-   * it with the first search would draw it a frame after a quick first page, which then never
-   * asks for the second when it is too short to scroll.
-   */
-  protected readonly searched = signal(false);
   protected readonly isRTL = toSignal(
     this.translate.onLangChange.pipe(map((e) => e.lang === 'ar')),
     { initialValue: this.translate.getCurrentLang() === 'ar' },
@@ -84,27 +80,21 @@ export class BorrowerSelectModal {
 
   getItems(value: string | null | undefined): void {
     this.keyword = (value ?? '').trim();
-    this.searched.set(true);
     const keyword = this.keyword;
     this.rows.restart((n) => this.search.BorrowerSearch(keyword, n));
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    if (!this.searched()) {
-      void event.target.complete();
-      return;
-    }
-    // An empty page only ends this round: the borrower list may still grow on the server.
-    this.rows.more(
-      (n) => this.search.BorrowerSearch(this.keyword, n),
-      () => void event.target.complete(),
-    );
+    // An empty page only ends this round: the borrower list may still grow on the server. The
+    // scroll stays enabled all along (the list sends nothing before the first search): enabling
+    // it with the first search would draw it a frame after a quick first page, which then never
+    // asks for the second when it is too short to scroll.
+    this.rows.more((n) => this.search.BorrowerSearch(this.keyword, n), event.target);
   }
 
   async ScanCard(): Promise<void> {
     const text = await scanCode(this.scanner, 'any');
     if (text === null) return;
-    this.searched.set(true);
     // The card's text is sent as read; the server puts an exact card match first.
     this.rows.restart(
       (n) => this.search.BorrowerSearch(text, n),

@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NewsService } from '../../services/news.service';
 import { NewsEntry } from '../../services/records';
 import { mediumEnglishDate } from '../../shared/dates';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
 import { FillViewDirective } from '../../shared/fill-view.directive';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
@@ -27,6 +28,7 @@ import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,7 +50,7 @@ export class NewsPage {
   private readonly news = inject(NewsService);
   private readonly router = inject(Router);
 
-  private readonly rows = new PagedList<NewsEntry>();
+  protected readonly rows = new PagedList<NewsEntry>();
   protected readonly results = this.rows.results;
   protected readonly date = mediumEnglishDate;
   get loaded(): number {
@@ -64,11 +66,7 @@ export class NewsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    // Released after a failure too: a scroll left loading could never ask again.
-    this.rows.more(
-      (n) => this.news.GetNews(n),
-      () => void event.target.complete(),
-    );
+    this.rows.more((n) => this.news.GetNews(n), event.target);
   }
 
   ShowNewsDetails(id: number): void {

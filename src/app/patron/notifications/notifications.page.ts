@@ -20,6 +20,7 @@ import { notifications, notificationsOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { NotificationService } from '../../services/notification.service';
 import { UserNotification } from '../../services/records';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
 import { FillViewDirective } from '../../shared/fill-view.directive';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
@@ -29,6 +30,7 @@ import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,7 +54,7 @@ export class NotificationsPage {
   private readonly router = inject(Router);
 
   private readonly currentUser = this.auth.GetUserName() ?? '';
-  private readonly rows = new PagedList<UserNotification>();
+  protected readonly rows = new PagedList<UserNotification>();
   protected readonly results = this.rows.results;
   get loaded(): number {
     return this.rows.loaded;
@@ -71,8 +73,7 @@ export class NotificationsPage {
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
-    // Released after a failure too: a scroll left loading could never ask again.
-    this.rows.more(this.batch, () => void event.target.complete());
+    this.rows.more(this.batch, event.target);
   }
 
   openNotification(id: number): void {

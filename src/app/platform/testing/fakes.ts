@@ -1,7 +1,8 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 
 import { AppLifecycle, BACK_BUTTON_PRIORITY, BackButtonHandler } from '../app-lifecycle';
 import { BarcodeScanner, ScanResult } from '../barcode-scanner';
+import { Connectivity } from '../connectivity';
 import { DeviceLanguage } from '../device-language';
 import { DeviceStorage } from '../device-storage';
 import { DialogOptions, NativeDialog } from '../native-dialog';
@@ -234,6 +235,12 @@ export class FakeBarcodeScanner extends BarcodeScanner {
   }
 }
 
+/** Online until the test says otherwise with `network.set(false)`. */
+export class FakeConnectivity extends Connectivity {
+  readonly network = signal(true);
+  readonly online = this.network.asReadonly();
+}
+
 export interface FakePlatform {
   readonly storage: FakeDeviceStorage;
   readonly tokens: FakeSecureTokenStore;
@@ -243,6 +250,7 @@ export interface FakePlatform {
   readonly dialog: FakeNativeDialog;
   readonly push: FakePushMessaging;
   readonly scanner: FakeBarcodeScanner;
+  readonly connectivity: FakeConnectivity;
 }
 
 /** A fresh set of fakes and the providers that put them in place of the real adapters. */
@@ -259,6 +267,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
     dialog: fakes.dialog ?? new FakeNativeDialog(),
     push: fakes.push ?? new FakePushMessaging(),
     scanner: fakes.scanner ?? new FakeBarcodeScanner(),
+    connectivity: fakes.connectivity ?? new FakeConnectivity(),
   };
   return {
     fakes: all,
@@ -271,6 +280,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
       { provide: NativeDialog, useValue: all.dialog },
       { provide: PushMessaging, useValue: all.push },
       { provide: BarcodeScanner, useValue: all.scanner },
+      { provide: Connectivity, useValue: all.connectivity },
     ],
   };
 }
