@@ -10,6 +10,10 @@ import { createReadPool } from './db/read-pool.ts';
 import type { Settings } from './settings.ts';
 import { createCatalogue } from './catalogue.ts';
 import { createCirculation } from './circulation.ts';
+import { createContent } from './content.ts';
+import { createEvents } from './events.ts';
+import { createPushTokens } from './push-tokens.ts';
+import { createWebLogins } from './web-login.ts';
 import { createInventory } from './inventory.ts';
 import { createChatNotices } from './chat-notices.ts';
 import { createRecordImport } from './record-import.ts';
@@ -96,6 +100,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     circulation: createCirculation(db, { ...settings, now }),
     inventory: createInventory(db, { now }),
     chatNotices: createChatNotices(db, { now }),
+    content: createContent(db, { now }),
+    events: createEvents(db, { now }),
+    pushTokens: createPushTokens(db, { now, maxAnonymous: settings.pushTokenMaxAnonymous }),
+    webLogins: createWebLogins(db, { now }),
     tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
   };
 

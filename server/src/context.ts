@@ -7,6 +7,10 @@ import type { Inventory } from './inventory.ts';
 import type { RecordImport } from './record-import.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { ChatNotices } from './chat-notices.ts';
+import type { Content } from './content.ts';
+import type { LibraryEvents } from './events.ts';
+import type { PushTokens } from './push-tokens.ts';
+import type { WebLogins } from './web-login.ts';
 
 export interface AppContext {
   db: Db;
@@ -16,6 +20,10 @@ export interface AppContext {
   inventory: Inventory;
   recordImport: RecordImport;
   chatNotices: ChatNotices;
+  content: Content;
+  events: LibraryEvents;
+  pushTokens: PushTokens;
+  webLogins: WebLogins;
   tokens: TokenService;
   now: () => Date;
 }

@@ -57,7 +57,7 @@ const qrImage = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel:
 export const pageRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { db } = ctx;
+    const { webLogins, events } = ctx;
     const pub = { access: 'public' as const };
     const html = (reply: import('fastify').FastifyReply, body: string) =>
       reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
@@ -70,10 +70,6 @@ export const pageRoutes =
       timeWindow: 60_000,
       keyGenerator: (request) => `weblogin:${request.ip}`,
     });
-    const pendingCode = db.prepare('SELECT expires FROM web_logins WHERE token = ? AND username IS NULL');
-    const purge = db.prepare('DELETE FROM web_logins WHERE expires < ?');
-    const storedCodes = db.prepare('SELECT count(*) FROM web_logins').pluck();
-    const insertCode = db.prepare('INSERT INTO web_logins (token, expires) VALUES (?, ?)');
 
     // These are pages for a browser, so their failures are pages too; the status poll is JSON.
     app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -90,7 +86,7 @@ export const pageRoutes =
     app.get('/weblogin', { config: pub, schema: { hide: true } }, async (request, reply) => {
       const now = ctx.now();
       const held = cookie(request.headers.cookie, WEB_LOGIN_COOKIE);
-      const heldExpiry = held && (pendingCode.pluck().get(held) as string | undefined);
+      const heldExpiry = held && webLogins.pendingExpiry(held);
       let token: string;
       let validFor: string;
       if (held && heldExpiry && heldExpiry >= toLocalIso(new Date(now.getTime() + WEB_LOGIN_REUSE_MS))) {
@@ -104,13 +100,13 @@ export const pageRoutes =
           reply.header('retry-after', String(wait));
           return errorPage(reply, 429, 'Too many web login codes', `Too many codes were asked for from this address. Try again in ${wait} seconds.`);
         }
-        purge.run(toLocalIso(new Date(now.getTime() - WEB_LOGIN_KEEP_EXPIRED_MS)));
-        if ((storedCodes.get() as number) >= ctx.settings.webLoginMaxCodes) {
+        webLogins.purgeExpiredBefore(new Date(now.getTime() - WEB_LOGIN_KEEP_EXPIRED_MS));
+        if (webLogins.stored() >= ctx.settings.webLoginMaxCodes) {
           reply.header('retry-after', '60');
           return errorPage(reply, 503, 'Web login is busy', 'Too many web login codes are waiting. Try again in a minute.');
         }
         token = `WL-${crypto.randomBytes(18).toString('base64url')}`;
-        insertCode.run(token, toLocalIso(new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS)));
+        webLogins.add(token, new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS));
         reply.header(
           'set-cookie',
           `${WEB_LOGIN_COOKIE}=${token}; Max-Age=${WEB_LOGIN_LIFETIME_MS / 1000}; Path=/weblogin; HttpOnly; SameSite=Strict`,
@@ -147,11 +143,7 @@ export const pageRoutes =
       },
       async (request, reply) => {
         reply.header('cache-control', 'no-store');
-        const row = db
-          .prepare(
-            'SELECT w.expires, w.username, u.name FROM web_logins w LEFT JOIN users u ON u.username = w.username WHERE w.token = ?',
-          )
-          .get(request.params.token) as { expires: string; username: string | null; name: string | null } | undefined;
+        const row = webLogins.status(request.params.token);
         if (!row) throw new HttpError(404, 'No such web login.');
         if (row.username) return { State: 'done' as const, Username: row.username, Name: row.name ?? undefined };
         if (row.expires < toLocalIso(ctx.now())) return { State: 'expired' as const };
@@ -160,13 +152,8 @@ export const pageRoutes =
     );
 
     app.get('/events', { config: pub, schema: { hide: true } }, async (_request, reply) => {
-      const events = db.prepare('SELECT id, name, starts, place FROM events ORDER BY starts, id').all() as {
-        id: number;
-        name: string;
-        starts: string;
-        place: string;
-      }[];
       const items = events
+        .list()
         .map(
           (e) =>
             `<li><a href="/events/${e.id}">${escapeHtml(e.name)}</a><br>${escapeHtml(e.starts.replace('T', ' ').slice(0, 16))}, ${escapeHtml(e.place)}</li>`,
@@ -179,9 +166,7 @@ export const pageRoutes =
       '/events/:id',
       { config: pub, schema: { hide: true, params: IdParams } },
       async (request, reply) => {
-        const event = db.prepare('SELECT * FROM events WHERE id = ?').get(request.params.id) as
-          | { name: string; starts: string; place: string; checkin_token: string }
-          | undefined;
+        const event = events.get(request.params.id);
         if (!event) throw new HttpError(404, 'No event has this number.');
         const body = `<h1>${escapeHtml(event.name)}</h1>
 <p>${escapeHtml(event.starts.replace('T', ' ').slice(0, 16))}, ${escapeHtml(event.place)}</p>

@@ -1,26 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
-import { toLocalIso } from '../dates.ts';
 import { ContentPage, EResource, IdParams, NewsEntry, Paging, UserInfo, UserParams, Whole } from '../schemas.ts';
 
 export const contentRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { db, settings } = ctx;
+    const { content, settings } = ctx;
     const pub = { access: 'public' as const };
-    const newsColumns =
-      'id AS Id, title AS NewsTitle, news_date AS NewsDate, pic AS NewsPic, short_desc AS ShortDesc';
 
     app.get(
       '/api/News',
       { config: pub, schema: { querystring: Paging, response: { 200: Type.Array(NewsEntry) } } },
       async (request) => {
         const { offset, limit } = page(settings, request.query.itemsLoaded);
-        return db
-          .prepare(`SELECT ${newsColumns} FROM news ORDER BY news_date DESC, id DESC LIMIT ? OFFSET ?`)
-          .all(limit, offset) as Static<typeof NewsEntry>[];
+        return content.news(offset, limit);
       },
     );
 
@@ -28,9 +23,7 @@ export const contentRoutes =
       '/api/News/:id',
       { config: pub, schema: { params: IdParams, response: { 200: NewsEntry } } },
       async (request) => {
-        const row = db.prepare(`SELECT ${newsColumns}, content AS NewsContent FROM news WHERE id = ?`).get(request.params.id) as
-          | Static<typeof NewsEntry>
-          | undefined;
+        const row = content.newsItem(request.params.id);
         if (!row) throw new HttpError(404, 'No news item has this number.');
         return row;
       },
@@ -43,8 +36,8 @@ export const contentRoutes =
         schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }), response: { 200: ContentPage } },
       },
       async (request) => {
-        const html = db.prepare('SELECT html FROM content_pages WHERE name = ?').pluck().get(request.params.name);
-        if (typeof html !== 'string') throw new HttpError(404, 'No content page has this name.');
+        const html = content.page(request.params.name);
+        if (html === undefined) throw new HttpError(404, 'No content page has this name.');
         return { PageContent: html };
       },
     );
@@ -52,28 +45,18 @@ export const contentRoutes =
     app.get(
       '/api/Resources',
       { config: pub, schema: { response: { 200: Type.Array(EResource) } } },
-      async () =>
-        db
-          .prepare(
-            `SELECT id AS Id, name_en AS LinkNameEn, name_ar AS LinkNameAr, img AS LinkImg,
-               group_en AS GroupNameEn, group_ar AS GroupNameAr FROM eresources ORDER BY id`,
-          )
-          .all() as Static<typeof EResource>[],
+      async () => content.resources(),
     );
 
     // Opened in the system browser, which carries no token: the user segment is only counted.
     const redirect = async (request: { params: { id: number; user?: string } }, reply: import('fastify').FastifyReply) => {
-      const url = db.prepare('SELECT url FROM eresources WHERE id = ?').pluck().get(request.params.id);
-      if (typeof url !== 'string') throw new HttpError(404, 'No e-resource has this number.');
+      const url = content.resourceUrl(request.params.id);
+      if (url === undefined) throw new HttpError(404, 'No e-resource has this number.');
       const target = new URL(url);
       if (target.protocol !== 'https:' && target.protocol !== 'http:') {
         throw new HttpError(404, 'This e-resource has no web address.');
       }
-      db.prepare('INSERT INTO eresource_visits (eresource_id, username, at) VALUES (?, ?, ?)').run(
-        request.params.id,
-        request.params.user ?? '',
-        toLocalIso(ctx.now()),
-      );
+      content.recordVisit(request.params.id, request.params.user ?? '');
       return reply.redirect(target.href, 302);
     };
     const redirectParams = Type.Object({
@@ -88,9 +71,7 @@ export const contentRoutes =
       { config: { access: 'user' }, schema: { params: UserParams, response: { 200: UserInfo } } },
       async (request) => {
         requireSelf(request, request.params.user);
-        const row = db.prepare('SELECT name AS Name, email AS Email FROM users WHERE username = ?').get(request.params.user) as
-          | Static<typeof UserInfo>
-          | undefined;
+        const row = content.userInfo(request.params.user);
         if (!row) throw new HttpError(404, 'No such user.');
         return row;
       },

@@ -7,7 +7,7 @@ import { blankPixel, coverSvg, logoSvg, newsSvg, noImage } from '../pictures/pic
 export const pictureRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { db, catalogue } = ctx;
+    const { catalogue, content } = ctx;
     const pub = { access: 'public' as const };
     const hide = { hide: true };
     const day = 'public, max-age=86400';
@@ -22,7 +22,7 @@ export const pictureRoutes =
         const [, isbn, size] = match;
         const title = isbn ? catalogue.titleForIsbn(isbn) : undefined;
         reply.header('cache-control', day);
-        if (!title) return reply.type('image/png').send(blankPixel);
+        if (title === undefined) return reply.type('image/png').send(blankPixel);
         return reply.type('image/svg+xml').send(coverSvg(title, isbn, size === 'S' ? 'S' : 'L'));
       },
     );
@@ -36,8 +36,8 @@ export const pictureRoutes =
       { config: pub, schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } },
       async (request, reply) => {
         const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
-        const title = id && db.prepare('SELECT title FROM news WHERE id = ?').pluck().get(Number(id));
-        if (typeof title !== 'string') throw new HttpError(404, 'No such picture.');
+        const title = id && content.newsTitle(Number(id));
+        if (title === undefined) throw new HttpError(404, 'No such picture.');
         return reply.header('cache-control', day).type('image/svg+xml').send(newsSvg(title));
       },
     );
@@ -47,8 +47,8 @@ export const pictureRoutes =
       { config: pub, schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } },
       async (request, reply) => {
         const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
-        const name = id && db.prepare('SELECT name_en FROM eresources WHERE id = ?').pluck().get(Number(id));
-        if (typeof name !== 'string') throw new HttpError(404, 'No such picture.');
+        const name = id && content.resourceName(Number(id));
+        if (name === undefined) throw new HttpError(404, 'No such picture.');
         return reply.header('cache-control', day).type('image/svg+xml').send(logoSvg(name));
       },
     );
