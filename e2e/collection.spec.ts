@@ -99,6 +99,24 @@ function shelfState(page: Page, confirmed: readonly (string | null)[]) {
   }, confirmed);
 }
 
+/** The Main Library's annual campaign: 215 items, of which the demo lends 4. */
+const progressText = (checked: number) => `Checked ${checked} of 215 (4 of the 215 on loan)`;
+
+/** Holds the answers to `path` for `ms` (the server has the request at once); counts the requests. */
+async function slowAnswers(page: Page, path: string, ms: number) {
+  const sent: string[] = [];
+  await page.route(`**${path}`, async (route) => {
+    sent.push(route.request().postData() ?? '');
+    const answer = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fulfill({ response: answer });
+  });
+  return sent;
+}
+
+/** Past the busy indicator's 5000 ms lifetime, when the page takes taps again. */
+const AFTER_BUSY_INDICATOR_MS = 5500;
+
 const scannerOverlay = (page: Page) => page.getByRole('dialog', { name: 'Barcode scanner' });
 
 /** A browser whose camera films `shots`; closed after the test. */
@@ -234,7 +252,7 @@ test.describe('inventory', () => {
     await logIn(page, 'inv1');
     await openAnnualCampaign(page);
     const progress = page.locator('app-inventory-check-items .progress');
-    await expect(progress).toHaveText('Checked 0 of 215');
+    await expect(progress).toHaveText(progressText(0));
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { toasts: string[] }).toasts = seen;
@@ -250,7 +268,7 @@ test.describe('inventory', () => {
     });
 
     await page.getByRole('button', { name: 'Scan items' }).click();
-    await expect(progress).toHaveText('Checked 10 of 215', { timeout: 60_000 });
+    await expect(progress).toHaveText(progressText(10), { timeout: 60_000 });
     await expect(scannerOverlay(page)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('shelf-scanning.png') });
     await scannerOverlay(page).getByRole('button', { name: 'Cancel' }).click();
@@ -267,6 +285,77 @@ test.describe('inventory', () => {
     await expect(shown).toHaveCount(10);
     await expect(shown.first()).toContainText(/Checked at: [A-Z][a-z]{2} \d{1,2}, \d{4}/);
     await page.screenshot({ path: testInfo.outputPath('check-items-en.png'), fullPage: true });
+  });
+
+  test('a label held in view for 2.5 s is checked once, without a refusal; the scanner shows how far', async ({
+    request,
+    baseURL,
+  }, testInfo) => {
+    const { main } = await barcodesOfBranches(request);
+    const shots: Shot[] = [
+      { ms: 3000 },
+      { png: await itemLabel(main[0]), ms: 2500 },
+      { ms: 30_000 },
+    ];
+    const camera = await withCamera(shots, testInfo.outputPath('held-label.mjpeg'), baseURL);
+    browser = camera.browser;
+    const page = camera.page;
+    await logIn(page, 'inv1');
+    await openAnnualCampaign(page);
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/BranchInventory/CheckItem')) checks.push(r.postData() ?? '');
+    });
+    await page.getByRole('button', { name: 'Scan items' }).click();
+    await expect(page.locator('app-inventory-check-items .progress')).toHaveText(progressText(1), {
+      timeout: 20_000,
+    });
+    // Reopened while the label is still in front of the camera, the scanner says how far the
+    // round has come and what became of the last item.
+    const status = page.locator('.talvora-scanner__status');
+    await expect(status).toContainText(progressText(1));
+    await expect(status).toContainText(`${main[0]}: checked`);
+    await page.screenshot({ path: testInfo.outputPath('scanner-status.png') });
+    // Until the label has long left the view and its 3 s are over.
+    await page.waitForTimeout(4000);
+    expect(checks).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await scannerOverlay(page).getByRole('button', { name: 'Cancel' }).click();
+    expect((await checkedOnServer(request, 1)).CheckedCount).toBe(1);
+  });
+
+  test('a second tap during a 7 s Add Inventory adds one inventory and goes back once', async ({
+    page,
+    request,
+  }) => {
+    await logIn(page, 'inv1');
+    await page.locator(INVENTORY_TILE).click();
+    await chooseInSelect(page, 'app-inventory', 'Science Library');
+    await page.getByRole('button', { name: 'New Inventory' }).click();
+    const form = page.locator('app-new-inventory');
+    await chooseInSelect(page, 'app-new-inventory', 'Science Library');
+    await form.getByRole('textbox', { name: 'Inventory Name' }).fill('Slow server check');
+    const sent = await slowAnswers(page, '/api/BranchInventories', 7000);
+    const add = form.getByRole('button', { name: 'Add Inventory' });
+    await add.click();
+    await page.waitForTimeout(AFTER_BUSY_INDICATOR_MS);
+    await add.click({ force: true });
+    const rows = page.locator('app-inventory ion-item.inventory');
+    await expect(rows.filter({ hasText: 'Slow server check' })).toHaveCount(1, { timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/inventory$/);
+    expect(sent).toHaveLength(1);
+    const token = await tokenOf(request, 'inv1');
+    const headers = { authorization: `Bearer ${token}` };
+    const branches = (await (await request.get('/api/Branches', { headers })).json()) as {
+      Id: number;
+      BranchName: string;
+    }[];
+    const science = branches.find((b) => b.BranchName === 'Science Library')!;
+    const listed = (await (
+      await request.get(`/api/BranchInventories/${science.Id}`, { headers })
+    ).json()) as { InventoryName: string }[];
+    expect(listed.filter((i) => i.InventoryName === 'Slow server check')).toHaveLength(1);
   });
 
   test('an item of another branch is refused with the server’s message; OK reopens the scanner', async ({
@@ -312,9 +401,7 @@ test.describe('inventory', () => {
     }
     await scannerOverlay(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(scannerOverlay(page)).toHaveCount(0);
-    await expect(page.locator('app-inventory-check-items .progress')).toHaveText(
-      'Checked 0 of 215',
-    );
+    await expect(page.locator('app-inventory-check-items .progress')).toHaveText(progressText(0));
   });
 });
 
@@ -326,6 +413,22 @@ test.describe('record import by QR', () => {
   });
 
   const recordText = (page: Page) => page.getByTestId('record-text');
+
+  /** staff1 on the import page, scanning a QR code of `text` that the camera films. */
+  async function scanRecordQr(text: string, side: number, file: string, baseURL?: string) {
+    const camera = await withCamera(
+      [{ png: await qrPicture(text, side), ms: 3000 }],
+      file,
+      baseURL,
+      {
+        size: QR_CLIP,
+      },
+    );
+    await logIn(camera.page, 'staff1');
+    await camera.page.locator(CATALOGUING_TILE).click();
+    await camera.page.getByRole('button', { name: 'Scan QR' }).click();
+    return camera;
+  }
 
   for (const { form, text, keyword, title } of [
     {
@@ -376,21 +479,38 @@ test.describe('record import by QR', () => {
     });
   }
 
+  test('a second tap during a 7 s import stores the record once', async ({ baseURL }, testInfo) => {
+    const camera = await scanRecordQr(MNEMONIC, 700, testInfo.outputPath('record.mjpeg'), baseURL);
+    browser = camera.browser;
+    const page = camera.page;
+    await expect(recordText(page)).not.toBeEmpty({ timeout: 20_000 });
+    const sent = await slowAnswers(page, '/api/BiblioQR', 7000);
+    const importButton = page.getByRole('button', { name: 'Import record' });
+    await importButton.click();
+    await page.waitForTimeout(AFTER_BUSY_INDICATOR_MS);
+    await importButton.click({ force: true });
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('MARC record imported successfully', {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    expect(sent).toHaveLength(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.goto('/simple-search');
+    await page.locator('app-simple-search ion-searchbar input').fill('Qarawiyyin');
+    await expect(page.locator('app-simple-search app-catalogue-row')).toHaveCount(1, {
+      timeout: 10_000,
+    });
+  });
+
   test('a QR code that holds no MARC record gets the server’s message', async ({
     baseURL,
   }, testInfo) => {
     const note = 'Shelf 4B: return the atlases to the map room.\nThank you!';
-    const camera = await withCamera(
-      [{ png: await qrPicture(note, 480), ms: 3000 }],
-      testInfo.outputPath('note.mjpeg'),
-      baseURL,
-      { size: QR_CLIP },
-    );
+    const camera = await scanRecordQr(note, 480, testInfo.outputPath('note.mjpeg'), baseURL);
     browser = camera.browser;
     const page = camera.page;
-    await logIn(page, 'staff1');
-    await page.locator(CATALOGUING_TILE).click();
-    await page.getByRole('button', { name: 'Scan QR' }).click();
     await expect(recordText(page)).toHaveText(note.replace('\n', ' '), { timeout: 20_000 });
     await page.getByRole('button', { name: 'Import record' }).click();
     const alert = page.locator('ion-alert');
@@ -470,7 +590,7 @@ test.describe('in Arabic', () => {
     await expect(check.locator('ion-title')).toHaveText(ar.Inventory.CheckItems);
     await check.getByRole('textbox', { name: ar.Circulation.Itembarcode }).fill(main[0]);
     await check.getByRole('button', { name: ar.Inventory.Checkitem }).click();
-    await expect(check.locator('.progress')).toHaveText('تم فحص 1 من 215');
+    await expect(check.locator('.progress')).toHaveText('تم فحص 1 من 215 (منها 4 معارة)');
     await expect(check.locator('ion-list.checked ion-item')).toContainText(ar.Inventory.Checkedat);
     await shot('check-items');
 

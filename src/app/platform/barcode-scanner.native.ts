@@ -13,7 +13,11 @@ const CANCELED_MESSAGE = 'scan canceled.';
 
 const CANCELLED: ScanResult = { cancelled: true, text: '', format: '' };
 
-/** ML Kit's ready-made full-screen scanner (Google code scanner on Android). */
+/**
+ * ML Kit's ready-made full-screen scanner (Google code scanner on Android). It shows no text of
+ * the app's and closes on the first code it reads, so status lines and ignored codes are left to
+ * the caller.
+ */
 export class MlKitScanner extends BarcodeScanner {
   async scan(): Promise<ScanResult> {
     await this.ensureReady();

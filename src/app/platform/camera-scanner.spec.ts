@@ -82,6 +82,30 @@ describe('CameraScanner', () => {
     expect(loadDetector).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the caller’s status lines and passes over the codes it is told to ignore', async () => {
+    const detector = detectorSeeing(
+      [{ rawValue: '31000011', format: 'code_128' }],
+      [{ rawValue: '31000011', format: 'code_128' }],
+      [{ rawValue: '31000033', format: 'code_128' }],
+    );
+    const scanner = new CameraScanner({
+      openCamera: async () => fakeStream().stream,
+      loadDetector: async () => detector,
+      frameInterval: 1,
+      keepWarm: 0,
+    });
+    const scan = scanner.scan({
+      status: [{ text: 'Checked 1 of 215' }, { text: '31000011: checked', tone: 'success' }],
+      ignore: (text) => text === '31000011',
+    });
+    const lines = [...document.querySelectorAll('.talvora-scanner__status p')];
+    expect(lines.map((p) => [p.textContent, p.className])).toEqual([
+      ['Checked 1 of 215', ''],
+      ['31000011: checked', 'talvora-scanner--success'],
+    ]);
+    await expect(scan).resolves.toMatchObject({ text: '31000033' });
+  });
+
   it('keeps the camera on after a read for the next scan only, and not after a cancel', async () => {
     const cameras = [fakeStream(), fakeStream()];
     const openCamera = vi.fn(async () => cameras[openCamera.mock.calls.length - 1].stream);

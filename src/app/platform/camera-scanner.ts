@@ -1,4 +1,4 @@
-import { BarcodeScanner, ScanResult } from './barcode-scanner';
+import { BarcodeScanner, ScanOptions, ScanResult, ScanStatusLine } from './barcode-scanner';
 import { toScanFormat } from './scan-format';
 
 export interface DetectedCode {
@@ -80,7 +80,8 @@ const HAVE_CURRENT_DATA = 2;
  * Browser scanner: a full-screen overlay with the live back camera, decoded with the Barcode
  * Detection API polyfill. "Cancel" resolves cancelled. When there is no camera or the user
  * refuses it, the overlay says so and the promise rejects with `ScannerUnavailableError` once
- * the user closes it. A second call while the overlay is open gets the same scan.
+ * the user closes it. A second call while the overlay is open gets the same scan. The status
+ * lines show above the frame; ignored codes are decoded and passed over.
  */
 export class CameraScanner extends BarcodeScanner {
   private detector?: Promise<FrameDetector>;
@@ -92,10 +93,11 @@ export class CameraScanner extends BarcodeScanner {
     super();
   }
 
-  scan(): Promise<ScanResult> {
+  scan(options: ScanOptions = {}): Promise<ScanResult> {
     const language = this.options.language?.() ?? document.documentElement.lang;
     this.current ??= new CameraScanSession(
       scannerTexts(language ?? ''),
+      options,
       (constraints) => this.openCamera(constraints),
       () => this.loadDetector(),
       this.options.frameInterval ?? 120,
@@ -168,13 +170,14 @@ class CameraScanSession {
 
   constructor(
     private readonly texts: ScannerTexts,
+    private readonly scanOptions: ScanOptions,
     private readonly openCamera: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
     private readonly loadDetector: () => Promise<FrameDetector>,
     private readonly frameInterval: number,
     /** Hands the camera back when the scan ends; `read` when it ended with a code. */
     private readonly release: (stream: MediaStream, read: boolean) => void,
   ) {
-    this.overlay = new ScannerOverlay(texts, () => this.close());
+    this.overlay = new ScannerOverlay(texts, scanOptions.status ?? [], () => this.close());
   }
 
   run(): Promise<ScanResult> {
@@ -226,7 +229,10 @@ class CameraScanSession {
       const frame = this.overlay.video;
       if (frame.readyState >= HAVE_CURRENT_DATA) {
         try {
-          const code = (await detector.detect(frame)).find((c) => c.rawValue !== '');
+          const ignore = this.scanOptions.ignore;
+          const code = (await detector.detect(frame)).find(
+            (c) => c.rawValue !== '' && !ignore?.(c.rawValue),
+          );
           if (code && !this.done) {
             performance.mark('scanner:read');
             this.finish(true);
@@ -316,12 +322,33 @@ const STYLES = `
   position: relative; margin: 24px 24px 0; padding: 8px 16px; max-width: 32em;
   text-align: center; font-size: 1.05rem; border-radius: 8px; background: rgba(0, 0, 0, 0.6);
 }
+.talvora-scanner__status {
+  position: absolute; inset-block-start: calc(16px + env(safe-area-inset-top, 0px));
+  inset-inline: 16px; margin: 0 auto; padding: 8px 16px; max-width: 32em;
+  text-align: center; font-size: 1.05rem; border-radius: 8px; background: rgba(0, 0, 0, 0.6);
+}
+.talvora-scanner__status p { margin: 4px 0; }
+.talvora-scanner__status .talvora-scanner--success { color: #8ff0a4; font-weight: 600; }
+.talvora-scanner__status .talvora-scanner--refusal { color: #ffbe6f; font-weight: 600; }
 .talvora-scanner__cancel {
   position: absolute; inset-block-end: calc(32px + env(safe-area-inset-bottom, 0px));
   min-width: 9em; padding: 12px 24px; font: inherit; font-size: 1.05rem;
   color: #000; background: #fff; border: 0; border-radius: 24px; cursor: pointer;
 }
 `;
+
+function statusPanel(lines: readonly ScanStatusLine[]): HTMLElement {
+  const panel = document.createElement('div');
+  panel.className = 'talvora-scanner__status';
+  panel.setAttribute('role', 'status');
+  for (const line of lines) {
+    const p = panel.appendChild(document.createElement('p'));
+    p.textContent = line.text;
+    p.dir = 'auto';
+    if (line.tone) p.className = `talvora-scanner--${line.tone}`;
+  }
+  return panel;
+}
 
 /** Plain DOM, so that it opens over any page and needs nothing from the UI toolkit. */
 class ScannerOverlay {
@@ -335,6 +362,7 @@ class ScannerOverlay {
 
   constructor(
     texts: ScannerTexts,
+    status: readonly ScanStatusLine[],
     private readonly onClose: () => void,
   ) {
     this.root = document.createElement('div');
@@ -370,6 +398,7 @@ class ScannerOverlay {
     this.cancelButton.addEventListener('click', () => this.onClose());
 
     this.root.append(this.video, frame, this.message, this.cancelButton);
+    if (status.length > 0) this.root.append(statusPanel(status));
   }
 
   show(text: string): void {

@@ -13,6 +13,9 @@ import { DeviceLanguage } from './device-language';
 import { NativeDeviceLanguage } from './device-language.native';
 import { WebDeviceLanguage } from './device-language.web';
 import { DeviceStorage } from './device-storage';
+import { Haptics } from './haptics';
+import { NativeHaptics } from './haptics.native';
+import { WebHaptics } from './haptics.web';
 import { NativeDeviceStorage } from './device-storage.native';
 import { WebDeviceStorage } from './device-storage.web';
 import { isNativePlatform } from './native';
@@ -77,6 +80,11 @@ export function providePlatform(): Provider[] {
       Connectivity,
       () => new NativeConnectivity(),
       () => new WebConnectivity(),
+    ),
+    adapter(
+      Haptics,
+      () => new NativeHaptics(),
+      () => new WebHaptics(),
     ),
     adapter(
       BarcodeScanner,

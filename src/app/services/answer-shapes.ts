@@ -56,6 +56,8 @@ export const API_RESULT = v.object({
   ErrorMessage: text,
   Fine: amount,
   Borrower: v.nullish(BORROWER_SUMMARY),
+  /** Inventory check only: what the stock-taker should know of a recorded item, e.g. on loan. */
+  Notice: text,
 });
 
 /** An empty answer (null) is a refused login that the login page reports itself. */
@@ -114,6 +116,8 @@ export const BRANCH_INVENTORY = v.object({
 export const CHECKED_INVENTORY_ITEMS = v.object({
   CheckedCount: v.number(),
   BranchItemsCount: v.number(),
+  /** How many of the branch's items are on loan now; absent from servers that do not count them. */
+  OnLoanCount: count,
   Items: v.array(
     v.object({
       Barcode: text,

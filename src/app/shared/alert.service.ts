@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular
 import type { AlertOptions } from '@ionic/core/components';
 
 import { revealPageWhenNoOverlay } from './page-reveal';
+import { Failure } from './sending';
 
 /** What the alerts need of the toolkit's alert controller. */
 export interface AlertMaker {
@@ -72,6 +73,22 @@ export class AlertService {
     } else {
       await this.show(texts.error, errorMessage, texts.ok, dismissed);
     }
+  }
+
+  /**
+   * A changing request without a usable answer: a refusal with the server's reason, or
+   * `unknownMessage`, which says that the outcome is not known and where to look for it. The
+   * login page, opened on a refused token, needs no alert of its own.
+   */
+  async showFailure(
+    failure: Failure,
+    texts: { readonly error: string; readonly ok: string },
+    unknownMessage: string,
+    dismissed?: () => void,
+  ): Promise<void> {
+    if (failure.kind === 'login') return;
+    const message = failure.kind === 'refused' ? failure.message : unknownMessage;
+    await this.show(texts.error, message, texts.ok, dismissed);
   }
 
   /** An alert with free buttons, for the few questions the app asks. */

@@ -1,4 +1,4 @@
-import { BarcodeScanner } from '../platform/barcode-scanner';
+import { BarcodeScanner, ScanOptions } from '../platform/barcode-scanner';
 
 /** Which codes a scan accepts: any symbology (item barcodes, cards) or QR codes only. */
 export type ScanKind = 'any' | 'qr';
@@ -11,9 +11,10 @@ export type ScanKind = 'any' | 'qr';
 export async function scanCode(
   scanner: BarcodeScanner,
   kind: ScanKind = 'any',
+  options?: ScanOptions,
 ): Promise<string | null> {
   try {
-    const scan = await scanner.scan();
+    const scan = await scanner.scan(options);
     if (scan.cancelled || scan.text === '') return null;
     if (kind === 'qr' && scan.format !== 'QR_CODE') return null;
     return scan.text;

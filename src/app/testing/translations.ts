@@ -13,6 +13,12 @@ export const TEST_CATALOGUES: Record<string, Record<string, Record<string, strin
       LogininSuccessfully: 'Login successfully',
       CheckinSuccessfully: 'Great, You have checkin successfully.',
     },
+    Inventory: {
+      CheckedProgress: 'Checked {{checked}} of {{total}}',
+      CheckedProgressOnLoan:
+        'Checked {{checked}} of {{total}} ({{onLoan}} of the {{total}} on loan)',
+      CheckedBarcode: '{{barcode}}: checked',
+    },
   },
   ar: {
     menu: { Hi: 'مرحبا', Lang: 'English' },

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject, of, throwError } from 'rxjs';
 
 import { FakeBarcodeScanner, provideFakePlatform } from '../../platform/testing/fakes';
 import { ApiResult } from '../../services/records';
@@ -90,5 +91,44 @@ describe('ImportRecordPage', () => {
     page.Import();
     expect(save.mock.calls).toEqual([[RECORD], [RECORD]]);
     expect(state()).toEqual(['', false]);
+  });
+
+  it('one import at a time until its answer; a code scanned meanwhile stays after the success', async () => {
+    const { page, state } = setUp([]);
+    const answer = new Subject<ApiResult>();
+    save.mockReturnValue(answer);
+    await scan(page, RECORD);
+    page.Import();
+    page.Import();
+    expect(save).toHaveBeenCalledOnce();
+    await scan(page, OTHER);
+    answer.next({ Success: 1, ErrorMessage: '' });
+    expect(state()).toEqual([OTHER, true]);
+    expect(alerts.shown.map((a) => a?.message)).toEqual([
+      'messages.MARCrecordimportedsuccessfully',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a 400 shows the server’s reason',
+      error: new HttpErrorResponse({
+        status: 400,
+        error: { ErrorMessage: 'body/biblio too long' },
+      }),
+      message: 'body/biblio too long',
+    },
+    {
+      name: 'a lost answer says the outcome is not known',
+      error: new HttpErrorResponse({ status: 0 }),
+      message: 'items.NoAnswerImport',
+    },
+  ])('$name and keeps the record for another try', async ({ error, message }) => {
+    const { page, state } = setUp([]);
+    save.mockReturnValue(throwError(() => error));
+    await scan(page, RECORD);
+    page.Import();
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([['Error!', message]]);
+    expect(state()).toEqual([RECORD, true]);
   });
 });

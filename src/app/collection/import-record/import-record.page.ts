@@ -15,8 +15,13 @@ import { AlertService } from '../../shared/alert.service';
 import { succeeded } from '../../shared/api-result';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanCode } from '../../shared/scan';
+import { Sending } from '../../shared/sending';
 
-const TEXT_KEYS = { ...ALERT_TEXT_KEYS, imported: 'messages.MARCrecordimportedsuccessfully' };
+const TEXT_KEYS = {
+  ...ALERT_TEXT_KEYS,
+  imported: 'messages.MARCrecordimportedsuccessfully',
+  noAnswer: 'items.NoAnswerImport',
+};
 
 /** Brings a catalogue record into the library system from the text of a QR code. */
 @Component({
@@ -44,6 +49,7 @@ export class ImportRecordPage {
   /** The text of the last accepted QR code, exactly as read. */
   protected readonly recordText = signal('');
   protected readonly importEnabled = signal(false);
+  protected readonly sending = new Sending();
   private texts = PageTexts.placeholders(TEXT_KEYS);
 
   constructor() {
@@ -61,17 +67,21 @@ export class ImportRecordPage {
   Import(): void {
     const text = this.recordText();
     if (text === '') return;
-    this.qr.SaveBiblioData(text).subscribe({
-      next: (answer) => {
+    this.sending.send(
+      () => this.qr.SaveBiblioData(text),
+      (answer) => {
         if (succeeded(answer)) {
-          this.recordText.set('');
-          this.importEnabled.set(false);
+          // A code scanned while the answer was awaited is the next record to import.
+          if (this.recordText() === text) {
+            this.recordText.set('');
+            this.importEnabled.set(false);
+          }
           void this.alerts.show(this.texts.done, this.texts.imported, this.texts.ok);
         } else {
           void this.alerts.show(this.texts.error, answer.ErrorMessage ?? '', this.texts.ok);
         }
       },
-      error: () => undefined,
-    });
+      (failure) => void this.alerts.showFailure(failure, this.texts, this.texts.noAnswer),
+    );
   }
 }

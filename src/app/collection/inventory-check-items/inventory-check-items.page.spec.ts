@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { FakeBarcodeScanner, provideFakePlatform } from '../../platform/testing/fakes';
+import { FakeBarcodeScanner, FakeHaptics, provideFakePlatform } from '../../platform/testing/fakes';
 import { InventoryService } from '../../services/inventory.service';
 import { ApiResult, CheckedInventoryItems } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storage-keys';
@@ -17,20 +18,35 @@ const SPECIAL = JSON.stringify({ Id: 9, InventoryName: 'Spring', BranchName: 'Ma
 interface View {
   ItemBarcode(): string;
   setBarcode(value: string): void;
-  progress(): { checked: number; total: number } | null;
+  progress(): { checked: number; total: number; onLoan?: number } | null;
   checkedItems(): readonly { Barcode: string }[] | null;
 }
 
 describe('InventoryCheckItemsPage', () => {
   let scanner: FakeBarcodeScanner;
+  let haptics: FakeHaptics;
   let alerts: FakeAlertController;
   let toasts: { show: ReturnType<typeof vi.fn> };
   let checks: string[];
 
   /** The server: refuses the barcodes in `refuse` with a message naming them, records the rest. */
-  async function setUp(options: { refuse?: string[]; fail?: string[] } = {}) {
+  /**
+   * The server: refuses the barcodes in `refuse` with a message naming them, fails those in
+   * `fail` as `fail` says, holds its answer to those in `hold` until the test gives it, and
+   * records the rest. Items in `onLoan` are recorded with a notice.
+   */
+  async function setUp(
+    options: {
+      refuse?: string[];
+      fail?: string[];
+      failure?: unknown;
+      hold?: Map<string, Subject<ApiResult>>;
+      onLoan?: string[];
+    } = {},
+  ) {
     const platform = provideFakePlatform();
     scanner = platform.fakes.scanner;
+    haptics = platform.fakes.haptics;
     platform.fakes.storage.set(STORAGE_KEYS.user, 'inv1');
     const fakeAlerts = provideFakeAlerts();
     alerts = fakeAlerts.alerts;
@@ -41,14 +57,27 @@ describe('InventoryCheckItemsPage', () => {
       CheckItem: vi.fn(
         (id: number, barcode: string, user: string | null): Observable<ApiResult> => {
           checks.push(`${id}/${barcode}/${user}`);
-          if (options.fail?.includes(barcode)) return throwError(() => new Error('offline'));
+          if (options.fail?.includes(barcode)) {
+            return throwError(() => options.failure ?? new HttpErrorResponse({ status: 0 }));
+          }
+          const held = options.hold?.get(barcode);
+          if (held) {
+            held.subscribe((a) => a.Success === 1 && recorded.add(barcode));
+            return held;
+          }
           if (options.refuse?.includes(barcode)) {
             return of({
               Success: 0,
               ErrorMessage: `This item belongs to another branch (${barcode}).`,
             });
           }
+          if (recorded.has(barcode)) {
+            return of({ Success: 0, ErrorMessage: 'This item has already been checked.' });
+          }
           recorded.add(barcode);
+          if (options.onLoan?.includes(barcode)) {
+            return of({ ...OK, Notice: 'Recorded, but this item is on loan.' });
+          }
           return of(OK);
         },
       ),
@@ -57,6 +86,7 @@ describe('InventoryCheckItemsPage', () => {
           of({
             CheckedCount: recorded.size,
             BranchItemsCount: 215,
+            OnLoanCount: 12,
             Items: [...recorded].reverse().map((Barcode) => ({
               Barcode,
               Title: `Title ${Barcode}`,
@@ -107,11 +137,11 @@ describe('InventoryCheckItemsPage', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(scanner.scans).toBe(4);
     expect(toasts.show.mock.calls).toEqual(
-      Array(3).fill(['messages.Itemcheckedsuccessfully', 3000, 'bottom']),
+      Array(3).fill(['messages.Itemcheckedsuccessfully', 3000, 'top']),
     );
     expect(checks).toEqual(['9/31000011/inv1', '9/31000021/inv1', '9/31000031/inv1']);
     expect(view.ItemBarcode()).toBe('');
-    expect(view.progress()).toEqual({ checked: 3, total: 215 });
+    expect(view.progress()).toEqual({ checked: 3, total: 215, onLoan: 12 });
     expect(view.checkedItems()?.map((i) => i.Barcode)).toEqual([
       '31000031',
       '31000021',
@@ -179,5 +209,121 @@ describe('InventoryCheckItemsPage', () => {
     page.CheckItemButton();
     expect(service.CheckItem).not.toHaveBeenCalled();
     expect(alerts.shown.map((a) => a?.message)).toEqual(['messages.pleaseenterthebarcode']);
+  });
+
+  describe('continuous scanning', () => {
+    const answers = () => new Map([['31000011', new Subject<ApiResult>()]]);
+
+    it('one read, one request: a tap while its answer is awaited opens no second scan', async () => {
+      const hold = answers();
+      const { page } = await setUp({ hold });
+      void page.ScanItemBarcode();
+      await vi.advanceTimersByTimeAsync(0);
+      scanner.next(item('31000011'));
+      await vi.advanceTimersByTimeAsync(0);
+      void page.ScanItemBarcode();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scanner.scans).toBe(1);
+      hold.get('31000011')!.next(OK);
+      await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS);
+      expect(scanner.scans).toBe(2);
+      scanner.next(item('31000033'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(checks).toEqual(['9/31000011/inv1', '9/31000033/inv1']);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a read equal to the last success within 3 s is passed over; after 3 s it is sent', async () => {
+      const { page } = await setUp();
+      void page.ScanItemBarcode();
+      await vi.advanceTimersByTimeAsync(0);
+      scanner.next(item('31000011'));
+      await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS);
+      // The web scanner passes over such a code itself; the phone's scan screen returns it.
+      const ignore = scanner.options[1].ignore!;
+      expect([ignore('31000011'), ignore('31000033')]).toEqual([true, false]);
+      scanner.next(item('31000011'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scanner.scans).toBe(3);
+      expect(checks).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ignore('31000011')).toBe(false);
+      scanner.next(item('31000011'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(checks).toHaveLength(2);
+      expect(alerts.shown.map((a) => a?.message)).toEqual(['This item has already been checked.']);
+    });
+
+    it('the scanner shows the progress and the last outcome; each success buzzes', async () => {
+      const { page } = await setUp({ refuse: ['32000011'], onLoan: ['31001491'] });
+      void page.ScanItemBarcode();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scanner.options[0].status).toEqual([
+        { text: 'Checked 0 of 215 (12 of the 215 on loan)' },
+      ]);
+      scanner.next(item('31000011'));
+      await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS);
+      expect(scanner.options[1].status).toEqual([
+        { text: 'Checked 1 of 215 (12 of the 215 on loan)' },
+        { text: '31000011: checked', tone: 'success' },
+      ]);
+      scanner.next(item('31001491'));
+      await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS);
+      expect(scanner.options[2].status?.[1]).toEqual({
+        text: '31001491: checked. Recorded, but this item is on loan.',
+        tone: 'refusal',
+      });
+      scanner.next(item('32000011'));
+      await vi.advanceTimersByTimeAsync(0);
+      okButton(0).handler?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scanner.options[3].status?.[1]).toEqual({
+        text: '32000011: This item belongs to another branch (32000011).',
+        tone: 'refusal',
+      });
+      expect(haptics.successes).toBe(2);
+      // The toast sits at the top, clear of the scan button.
+      expect(toasts.show.mock.calls.map((c) => c[2])).toEqual(['top', 'top']);
+    });
+  });
+
+  it('a second Check item tap while the answer is awaited sends nothing', async () => {
+    const hold = new Map([['31000011', new Subject<ApiResult>()]]);
+    const { page, view } = await setUp({ hold });
+    view.setBarcode('31000011');
+    page.CheckItemButton();
+    page.CheckItemButton();
+    hold.get('31000011')!.next(OK);
+    expect(checks).toEqual(['9/31000011/inv1']);
+    expect(toasts.show).toHaveBeenCalledOnce();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a 400 shows the server’s reason, and OK resumes scanning',
+      failure: new HttpErrorResponse({
+        status: 400,
+        error: { ErrorMessage: 'body/ItemBarcode Expected string length less or equal to 100' },
+      }),
+      message: 'body/ItemBarcode Expected string length less or equal to 100',
+      resumes: true,
+    },
+    {
+      name: 'a lost answer says the outcome is not known, reads the list again and ends the loop',
+      failure: new HttpErrorResponse({ status: 0 }),
+      message: 'Inventory.NoAnswerCheck',
+      resumes: false,
+    },
+  ])('$name', async ({ failure, message, resumes }) => {
+    const { page, service } = await setUp({ fail: ['33000011'], failure });
+    const lists = service.GetCheckedItems.mock.calls.length;
+    scanner.next(item('33000011'));
+    await page.ScanItemBarcode();
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([['Error!', message]]);
+    expect(service.GetCheckedItems.mock.calls.length - lists).toBe(resumes ? 0 : 1);
+    (alerts.shown[0]?.buttons as { handler?: () => void }[] | undefined)?.[0]?.handler?.();
+    await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS * 2);
+    expect(scanner.scans).toBe(resumes ? 2 : 1);
   });
 });

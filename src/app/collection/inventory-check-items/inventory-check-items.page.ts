@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -18,9 +18,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
+import { BarcodeBox } from '../../circulation/desk';
+import { BarcodeScanner, ScanStatusLine } from '../../platform/barcode-scanner';
+import { Haptics } from '../../platform/haptics';
 import { AuthService } from '../../services/auth.service';
 import { InventoryService } from '../../services/inventory.service';
 import { CheckedInventoryItem } from '../../services/records';
@@ -28,6 +30,7 @@ import { AlertService } from '../../shared/alert.service';
 import { succeeded } from '../../shared/api-result';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanCode } from '../../shared/scan';
+import { Failure, Sending } from '../../shared/sending';
 import { ServerDatePipe } from '../../shared/server-date.pipe';
 import { ToastService } from '../../shared/toast.service';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
@@ -41,6 +44,15 @@ const TEXT_KEYS = {
 /** The pause between a check and the next scan, so the user can move on to the next item. */
 export const RESCAN_DELAY_MS = 1000;
 
+/**
+ * How long a label read with success is passed over by the next scans: a label still held in
+ * front of the camera when the scanner reopens is the same item, not a second check.
+ */
+export const REPEAT_READ_MS = 3000;
+
+/** The server's limit on an item barcode. */
+export const ITEM_BARCODE_MAX = 100;
+
 interface InventoryRef {
   readonly Id: number;
   readonly InventoryName: string;
@@ -50,6 +62,8 @@ interface InventoryRef {
 interface Progress {
   readonly checked: number;
   readonly total: number;
+  /** Absent when the server does not say. */
+  readonly onLoan?: number;
 }
 
 /** Records items as present during an inventory: typed barcodes, or scanning item after item. */
@@ -88,13 +102,25 @@ export class InventoryCheckItemsPage {
   private readonly alerts = inject(AlertService);
   private readonly toasts = inject(ToastService);
   private readonly pageTexts = inject(PageTexts);
+  private readonly translate = inject(TranslateService);
+  private readonly haptics = inject(Haptics);
 
+  private readonly barcodeInput = viewChild(IonInput);
+  private readonly box = new BarcodeBox(this.barcodeInput);
+  protected readonly barcodeMax = ITEM_BARCODE_MAX;
   protected readonly inventory = signal<InventoryRef>({ Id: 0, InventoryName: '', BranchName: '' });
   protected readonly ItemBarcode = signal('');
+
   /** Null until the server has listed the checked items. */
   protected readonly checkedItems = signal<readonly CheckedInventoryItem[] | null>(null);
   protected readonly progress = signal<Progress | null>(null);
   protected readonly moreDisabled = signal(false);
+  /** The outcome of the last check, shown in the scanner view while scanning goes on. */
+  private lastOutcome: ScanStatusLine | null = null;
+  /** The last barcode checked with success, and when. */
+  private lastChecked?: { readonly barcode: string; readonly at: number };
+  private readonly sending = new Sending();
+  private scanOpen = false;
 
   /** True while continuous scanning is under way. */
   ToOpenScanAgain = false;
@@ -136,11 +162,23 @@ export class InventoryCheckItemsPage {
     // read twice, the second time refused as already checked.
     clearTimeout(this.rescanTimer);
     this.ToOpenScanAgain = true;
+    // One scanner read, one request: while a scan is open, or a check waits for its answer
+    // (whose outcome reopens the scanner), a tap only keeps the round going.
+    if (this.scanOpen || this.sending.busy()) return;
+    this.scanOpen = true;
     // Marks for the shelf benchmark and the browser's performance panel: where a cycle's time goes.
     performance.mark('shelf:scan-open');
-    const text = await scanCode(this.scanner, 'any');
+    const text = await scanCode(this.scanner, 'any', {
+      status: this.scanStatus(),
+      ignore: (read) => this.justChecked(read),
+    });
+    this.scanOpen = false;
     if (text === null) {
       this.ToOpenScanAgain = false;
+      return;
+    }
+    if (this.justChecked(text)) {
+      void this.ScanItemBarcode();
       return;
     }
     performance.mark('shelf:scan-read');
@@ -155,14 +193,17 @@ export class InventoryCheckItemsPage {
       void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok);
       return;
     }
-    this.inventoryService.CheckItem(this.inventory().Id, barcode, this.userName).subscribe({
-      next: (answer) => {
+    // A second tap while the first check waits sends nothing: that check's outcome is coming.
+    this.sending.send(
+      () => this.inventoryService.CheckItem(this.inventory().Id, barcode, this.userName),
+      (answer) => {
         performance.mark('shelf:check-answered');
-        if (succeeded(answer)) this.checked();
-        else this.refused(answer.ErrorMessage ?? '');
+        if (succeeded(answer)) {
+          this.checked(barcode, typeof answer.Notice === 'string' ? answer.Notice : '');
+        } else this.refused(barcode, answer.ErrorMessage ?? '');
       },
-      error: () => (this.ToOpenScanAgain = false),
-    });
+      (failure) => this.failed(barcode, failure),
+    );
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
@@ -180,10 +221,20 @@ export class InventoryCheckItemsPage {
     });
   }
 
-  private checked(): void {
-    this.ItemBarcode.set('');
+  private checked(barcode: string, notice: string): void {
+    this.lastChecked = { barcode, at: Date.now() };
+    // Only the barcode that was sent leaves the box: one typed meanwhile is the next to check.
+    if (this.ItemBarcode() === barcode) this.ItemBarcode.set('');
+    void this.haptics.success();
+    const text = this.translate.instant('Inventory.CheckedBarcode', { barcode }) as string;
+    // An item the records have on loan is flagged in the refusal colour: the desk must see to it.
+    this.lastOutcome = notice
+      ? { text: `${text}. ${notice}`, tone: 'refusal' }
+      : { text, tone: 'success' };
     performance.mark('shelf:toast');
-    void this.toasts.show(this.texts.checked, 3000, 'bottom');
+    // At the top: at the bottom the toast would cover the scan button for its three seconds.
+    const message = notice ? `${this.texts.checked}. ${notice}` : this.texts.checked;
+    void this.toasts.show(message, 3000, 'top');
     if (this.ToOpenScanAgain) {
       clearTimeout(this.rescanTimer);
       this.rescanTimer = setTimeout(() => void this.ScanItemBarcode(), RESCAN_DELAY_MS);
@@ -191,7 +242,8 @@ export class InventoryCheckItemsPage {
     this.loadCheckedItems();
   }
 
-  private refused(message: string): void {
+  private refused(barcode: string, message: string): void {
+    this.lastOutcome = { text: `${barcode}: ${message}`, tone: 'refusal' };
     void this.alerts.ask({
       header: this.texts.error,
       message,
@@ -201,10 +253,45 @@ export class InventoryCheckItemsPage {
           role: 'cancel',
           handler: () => {
             if (this.ToOpenScanAgain) void this.ScanItemBarcode();
+            // Selected, so that the next wedge scan replaces the refused barcode.
+            else this.box.focus(true);
           },
         },
       ],
     });
+  }
+
+  private failed(barcode: string, failure: Failure): void {
+    if (failure.kind === 'refused') {
+      this.refused(barcode, failure.message);
+      return;
+    }
+    this.ToOpenScanAgain = false;
+    if (failure.kind === 'unknown') {
+      const message = this.translate.instant('Inventory.NoAnswerCheck', { barcode }) as string;
+      void this.alerts.show(this.texts.error, message, this.texts.ok);
+      // The list then shows whether the check reached the server.
+      this.loadCheckedItems();
+    }
+  }
+
+  private justChecked(barcode: string): boolean {
+    const last = this.lastChecked;
+    return last?.barcode === barcode && Date.now() - last.at < REPEAT_READ_MS;
+  }
+
+  private scanStatus(): ScanStatusLine[] {
+    const lines: ScanStatusLine[] = [];
+    const progress = this.progress();
+    if (progress) {
+      lines.push({ text: this.translate.instant(this.progressKey(progress), progress) as string });
+    }
+    if (this.lastOutcome) lines.push(this.lastOutcome);
+    return lines;
+  }
+
+  protected progressKey(p: Progress): string {
+    return p.onLoan === undefined ? 'Inventory.CheckedProgress' : 'Inventory.CheckedProgressOnLoan';
   }
 
   /** The newest batch of checked items and the progress; further batches on scrolling. */
@@ -216,7 +303,12 @@ export class InventoryCheckItemsPage {
       next: (answer) => {
         if (request !== this.listRequest) return;
         this.checkedItems.set(answer.Items);
-        this.progress.set({ checked: answer.CheckedCount, total: answer.BranchItemsCount });
+        const onLoan = answer.OnLoanCount;
+        this.progress.set({
+          checked: answer.CheckedCount,
+          total: answer.BranchItemsCount,
+          ...(typeof onLoan === 'number' ? { onLoan } : {}),
+        });
         this.moreDisabled.set(answer.Items.length >= answer.CheckedCount);
       },
       error: () => undefined,

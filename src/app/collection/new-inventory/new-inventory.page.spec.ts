@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject, of, throwError } from 'rxjs';
 
 import { InventoryService } from '../../services/inventory.service';
 import { ApiResult } from '../../services/records';
@@ -135,5 +136,47 @@ describe('NewInventoryPage', () => {
       ['Error!', 'The inventory needs a name.'],
     ]);
     expect([toasts.show.mock.calls, published, nav.back.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it('a second tap while the answer is awaited sends nothing; after a success nothing more', async () => {
+    const { page, form, service, nav, published } = await setUp(withBranches);
+    const answer = new Subject<ApiResult>();
+    service.AddInventory.mockReturnValue(answer);
+    form.chooseBranch(1);
+    form.setName('Spring');
+    page.AddInventory();
+    // The busy indicator has long gone when a slow server answers after 7 s.
+    page.AddInventory();
+    expect(service.AddInventory).toHaveBeenCalledOnce();
+    answer.next({ Success: 1, ErrorMessage: '' });
+    page.AddInventory();
+    expect(service.AddInventory).toHaveBeenCalledOnce();
+    expect([published, nav.back.mock.calls.length]).toEqual([['inventoryAdded'], 1]);
+  });
+
+  it.each([
+    {
+      name: 'a 400 shows the server’s reason',
+      error: new HttpErrorResponse({
+        status: 400,
+        error: { ErrorMessage: 'body/InventoryName Expected string length less or equal to 200' },
+      }),
+      message: 'body/InventoryName Expected string length less or equal to 200',
+    },
+    {
+      name: 'a lost answer says the outcome is not known',
+      error: new HttpErrorResponse({ status: 0 }),
+      message: 'Inventory.NoAnswerAdd',
+    },
+  ])('$name; the form stays and can be sent again', async ({ error, message }) => {
+    const { page, form, service, alerts, nav, published } = await setUp(withBranches);
+    service.AddInventory.mockReturnValue(throwError(() => error));
+    form.chooseBranch(1);
+    form.setName('Spring');
+    page.AddInventory();
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([['Error!', message]]);
+    expect([published, nav.back.mock.calls]).toEqual([[], []]);
+    page.AddInventory();
+    expect(service.AddInventory).toHaveBeenCalledTimes(2);
   });
 });

@@ -27,6 +27,7 @@ import { addDays, localeOf, todayText } from '../../shared/dates';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { PageEvents } from '../../shared/page-events';
 import { revealPageWhenNoOverlay } from '../../shared/page-reveal';
+import { Sending } from '../../shared/sending';
 import { ToastService } from '../../shared/toast.service';
 import { INVENTORY_ADDED } from '../inventory/inventory.page';
 import { pickerDate } from './picker-date';
@@ -35,7 +36,11 @@ const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   added: 'messages.itemcheckedsuccessfully',
   fillForm: 'messages.Pleasefilltheformtoaddtheinventory',
+  noAnswer: 'Inventory.NoAnswerAdd',
 };
+
+/** The server's limit on an inventory's name. */
+export const INVENTORY_NAME_MAX = 200;
 
 type DateField = 'from' | 'to';
 
@@ -85,6 +90,10 @@ export class NewInventoryPage {
   /** The date field whose picker is open. */
   protected readonly picking = signal<DateField | null>(null);
   protected readonly pickerDate = pickerDate;
+  protected readonly nameMax = INVENTORY_NAME_MAX;
+  protected readonly sending = new Sending();
+  /** Set by a success: the page is on its way back, and a tap meanwhile must not add another. */
+  private added = false;
   private texts = PageTexts.placeholders(TEXT_KEYS);
 
   constructor() {
@@ -124,6 +133,7 @@ export class NewInventoryPage {
   }
 
   AddInventory(): void {
+    if (this.added) return;
     const branch = this.selectedBranch();
     const name = this.inventoryName();
     const from = this.fromDate();
@@ -133,9 +143,11 @@ export class NewInventoryPage {
       void this.alerts.show(this.texts.error, this.texts.fillForm, this.texts.ok);
       return;
     }
-    this.inventory.AddInventory(branch, name, from, to).subscribe({
-      next: (answer) => {
+    this.sending.send(
+      () => this.inventory.AddInventory(branch, name, from, to),
+      (answer) => {
         if (succeeded(answer)) {
+          this.added = true;
           void this.toasts.show(this.texts.added, 3000, 'bottom');
           this.events.publish(INVENTORY_ADDED);
           void this.nav.back();
@@ -143,8 +155,8 @@ export class NewInventoryPage {
           void this.alerts.show(this.texts.error, answer.ErrorMessage ?? '', this.texts.ok);
         }
       },
-      error: () => undefined,
-    });
+      (failure) => void this.alerts.showFailure(failure, this.texts, this.texts.noAnswer),
+    );
   }
 }
 

@@ -1,10 +1,11 @@
 import { Provider, signal } from '@angular/core';
 
 import { AppLifecycle, BACK_BUTTON_PRIORITY, BackButtonHandler } from '../app-lifecycle';
-import { BarcodeScanner, ScanResult } from '../barcode-scanner';
+import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
 import { Connectivity } from '../connectivity';
 import { DeviceLanguage } from '../device-language';
 import { DeviceStorage } from '../device-storage';
+import { Haptics } from '../haptics';
 import { DialogOptions, NativeDialog } from '../native-dialog';
 import { PushMessage, PushMessaging } from '../push-messaging';
 import { SecureTokenStore } from '../secure-token-store';
@@ -198,11 +199,14 @@ export class FakePushMessaging extends PushMessaging {
  */
 export class FakeBarcodeScanner extends BarcodeScanner {
   scans = 0;
+  /** The options of each scan, in order. */
+  readonly options: ScanOptions[] = [];
   private readonly queued: (ScanResult | Error)[] = [];
   private pending?: Pending<ScanResult>;
 
-  scan(): Promise<ScanResult> {
+  scan(options: ScanOptions = {}): Promise<ScanResult> {
     this.scans++;
+    this.options.push(options);
     const ready = this.queued.shift();
     if (ready instanceof Error) return Promise.reject(ready);
     if (ready) return Promise.resolve(ready);
@@ -241,6 +245,13 @@ export class FakeConnectivity extends Connectivity {
   readonly online = this.network.asReadonly();
 }
 
+export class FakeHaptics extends Haptics {
+  successes = 0;
+  async success(): Promise<void> {
+    this.successes++;
+  }
+}
+
 export interface FakePlatform {
   readonly storage: FakeDeviceStorage;
   readonly tokens: FakeSecureTokenStore;
@@ -251,6 +262,7 @@ export interface FakePlatform {
   readonly push: FakePushMessaging;
   readonly scanner: FakeBarcodeScanner;
   readonly connectivity: FakeConnectivity;
+  readonly haptics: FakeHaptics;
 }
 
 /** A fresh set of fakes and the providers that put them in place of the real adapters. */
@@ -268,6 +280,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
     push: fakes.push ?? new FakePushMessaging(),
     scanner: fakes.scanner ?? new FakeBarcodeScanner(),
     connectivity: fakes.connectivity ?? new FakeConnectivity(),
+    haptics: fakes.haptics ?? new FakeHaptics(),
   };
   return {
     fakes: all,
@@ -281,6 +294,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
       { provide: PushMessaging, useValue: all.push },
       { provide: BarcodeScanner, useValue: all.scanner },
       { provide: Connectivity, useValue: all.connectivity },
+      { provide: Haptics, useValue: all.haptics },
     ],
   };
 }

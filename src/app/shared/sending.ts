@@ -1,0 +1,59 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { statusLine } from './http-status';
+
+/** Why a changing request brought no answer the page can read. */
+export type Failure =
+  /** The server said no (4xx): nothing was done, and `message` says why. */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** 401 or 403: the token interceptor has opened the login page, which says enough. */
+  | { readonly kind: 'login' }
+  /** No answer, a server failure or an unreadable answer: it may or may not have been done. */
+  | { readonly kind: 'unknown' };
+
+export function failureOf(error: unknown): Failure {
+  if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
+    if (error.status === 401 || error.status === 403) return { kind: 'login' };
+    const body: unknown = error.error;
+    const message =
+      body && typeof body === 'object' && 'ErrorMessage' in body ? body.ErrorMessage : undefined;
+    return {
+      kind: 'refused',
+      message: typeof message === 'string' && message.trim() !== '' ? message : statusLine(error),
+    };
+  }
+  return { kind: 'unknown' };
+}
+
+/**
+ * A page's changing request, one at a time from the tap until its answer or failure arrives.
+ * The busy indicator goes after its lifetime while a slow request still runs, so it cannot be
+ * what stops a second tap from sending the same change again.
+ */
+export class Sending {
+  private readonly pending = signal(false);
+  readonly busy = this.pending.asReadonly();
+
+  /** False, and nothing sent, while an earlier request waits. */
+  send<T>(
+    request: () => Observable<T>,
+    answered: (answer: T) => void,
+    failed: (failure: Failure) => void,
+  ): boolean {
+    if (this.pending()) return false;
+    this.pending.set(true);
+    request().subscribe({
+      next: (answer) => {
+        this.pending.set(false);
+        answered(answer);
+      },
+      error: (error: unknown) => {
+        this.pending.set(false);
+        failed(failureOf(error));
+      },
+    });
+    return true;
+  }
+}
