@@ -43,6 +43,7 @@ const ADDED_SECTIONS: [string, number][] = [
   ['actions', 1],
   ['sending', 2],
   ['offline', 6],
+  ['collection', 5],
 ];
 
 const ARABIC = /[\u0600-\u06FF]/;

@@ -13,8 +13,8 @@ export const TEST_CATALOGUES: Record<string, Record<string, Record<string, strin
       LogininSuccessfully: 'Login successfully',
       CheckinSuccessfully: 'Great, You have checkin successfully.',
     },
-    Inventory: {
-      CheckedProgress: 'Checked {{checked}} of {{total}}',
+    Inventory: { CheckedProgress: 'Checked {{checked}} of {{total}}' },
+    collection: {
       CheckedProgressOnLoan:
         'Checked {{checked}} of {{total}} ({{onLoan}} of the {{total}} on loan)',
       CheckedBarcode: '{{barcode}}: checked',

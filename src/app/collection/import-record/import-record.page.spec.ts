@@ -121,7 +121,7 @@ describe('ImportRecordPage', () => {
     {
       name: 'a lost answer says the outcome is not known',
       error: new HttpErrorResponse({ status: 0 }),
-      message: 'items.NoAnswerImport',
+      message: 'collection.NoAnswerImport',
     },
   ])('$name and keeps the record for another try', async ({ error, message }) => {
     const { page, state } = setUp([]);

@@ -20,7 +20,7 @@ import { Sending } from '../../shared/sending';
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   imported: 'messages.MARCrecordimportedsuccessfully',
-  noAnswer: 'items.NoAnswerImport',
+  noAnswer: 'collection.NoAnswerImport',
 };
 
 /** Brings a catalogue record into the library system from the text of a QR code. */

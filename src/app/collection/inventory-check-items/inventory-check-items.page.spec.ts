@@ -312,7 +312,7 @@ describe('InventoryCheckItemsPage', () => {
     {
       name: 'a lost answer says the outcome is not known, reads the list again and ends the loop',
       failure: new HttpErrorResponse({ status: 0 }),
-      message: 'Inventory.NoAnswerCheck',
+      message: 'collection.NoAnswerCheck',
       resumes: false,
     },
   ])('$name', async ({ failure, message, resumes }) => {

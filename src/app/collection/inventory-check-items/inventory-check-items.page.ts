@@ -226,7 +226,7 @@ export class InventoryCheckItemsPage {
     // Only the barcode that was sent leaves the box: one typed meanwhile is the next to check.
     if (this.ItemBarcode() === barcode) this.ItemBarcode.set('');
     void this.haptics.success();
-    const text = this.translate.instant('Inventory.CheckedBarcode', { barcode }) as string;
+    const text = this.translate.instant('collection.CheckedBarcode', { barcode }) as string;
     // An item the records have on loan is flagged in the refusal colour: the desk must see to it.
     this.lastOutcome = notice
       ? { text: `${text}. ${notice}`, tone: 'refusal' }
@@ -268,7 +268,7 @@ export class InventoryCheckItemsPage {
     }
     this.ToOpenScanAgain = false;
     if (failure.kind === 'unknown') {
-      const message = this.translate.instant('Inventory.NoAnswerCheck', { barcode }) as string;
+      const message = this.translate.instant('collection.NoAnswerCheck', { barcode }) as string;
       void this.alerts.show(this.texts.error, message, this.texts.ok);
       // The list then shows whether the check reached the server.
       this.loadCheckedItems();
@@ -291,7 +291,9 @@ export class InventoryCheckItemsPage {
   }
 
   protected progressKey(p: Progress): string {
-    return p.onLoan === undefined ? 'Inventory.CheckedProgress' : 'Inventory.CheckedProgressOnLoan';
+    return p.onLoan === undefined
+      ? 'Inventory.CheckedProgress'
+      : 'collection.CheckedProgressOnLoan';
   }
 
   /** The newest batch of checked items and the progress; further batches on scrolling. */

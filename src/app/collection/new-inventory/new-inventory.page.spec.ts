@@ -166,7 +166,7 @@ describe('NewInventoryPage', () => {
     {
       name: 'a lost answer says the outcome is not known',
       error: new HttpErrorResponse({ status: 0 }),
-      message: 'Inventory.NoAnswerAdd',
+      message: 'collection.NoAnswerAdd',
     },
   ])('$name; the form stays and can be sent again', async ({ error, message }) => {
     const { page, form, service, alerts, nav, published } = await setUp(withBranches);

@@ -36,7 +36,7 @@ const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   added: 'messages.itemcheckedsuccessfully',
   fillForm: 'messages.Pleasefilltheformtoaddtheinventory',
-  noAnswer: 'Inventory.NoAnswerAdd',
+  noAnswer: 'collection.NoAnswerAdd',
 };
 
 /** The server's limit on an inventory's name. */
