@@ -82,13 +82,14 @@ export class AlertService {
    */
   async showFailure(
     failure: Failure,
-    texts: { readonly error: string; readonly ok: string },
+    texts: { readonly error: string; readonly unknown: string; readonly ok: string },
     unknownMessage: string,
     dismissed?: () => void,
   ): Promise<void> {
     if (failure.kind === 'login') return;
-    const message = failure.kind === 'refused' ? failure.message : unknownMessage;
-    await this.show(texts.error, message, texts.ok, dismissed);
+    if (failure.kind === 'refused')
+      await this.show(texts.error, failure.message, texts.ok, dismissed);
+    else await this.show(texts.unknown, unknownMessage, texts.ok, dismissed);
   }
 
   /** An alert with free buttons, for the few questions the app asks. */

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { statusLine } from './http-status';
+import { loginRefused, refusalOf, statusLine } from './http-status';
 
 /** Why a changing request brought no answer the page can read. */
 export type Failure =
@@ -14,17 +14,10 @@ export type Failure =
   | { readonly kind: 'unknown' };
 
 export function failureOf(error: unknown): Failure {
-  if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
-    if (error.status === 401 || error.status === 403) return { kind: 'login' };
-    const body: unknown = error.error;
-    const message =
-      body && typeof body === 'object' && 'ErrorMessage' in body ? body.ErrorMessage : undefined;
-    return {
-      kind: 'refused',
-      message: typeof message === 'string' && message.trim() !== '' ? message : statusLine(error),
-    };
-  }
-  return { kind: 'unknown' };
+  if (loginRefused(error)) return { kind: 'login' };
+  const reason = refusalOf(error);
+  if (reason === null) return { kind: 'unknown' };
+  return { kind: 'refused', message: reason || statusLine(error as HttpErrorResponse) };
 }
 
 /**

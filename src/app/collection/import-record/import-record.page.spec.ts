@@ -117,18 +117,20 @@ describe('ImportRecordPage', () => {
         error: { ErrorMessage: 'body/biblio too long' },
       }),
       message: 'body/biblio too long',
+      header: 'Error!',
     },
     {
       name: 'a lost answer says the outcome is not known',
       error: new HttpErrorResponse({ status: 0 }),
       message: 'collection.NoAnswerImport',
+      header: 'sending.Unknown',
     },
-  ])('$name and keeps the record for another try', async ({ error, message }) => {
+  ])('$name and keeps the record for another try', async ({ error, header, message }) => {
     const { page, state } = setUp([]);
     save.mockReturnValue(throwError(() => error));
     await scan(page, RECORD);
     page.Import();
-    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([['Error!', message]]);
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([[header, message]]);
     expect(state()).toEqual([RECORD, true]);
   });
 });

@@ -20,6 +20,7 @@ import { Sending } from '../../shared/sending';
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   imported: 'messages.MARCrecordimportedsuccessfully',
+  unknown: 'sending.Unknown',
   noAnswer: 'collection.NoAnswerImport',
 };
 

@@ -307,20 +307,22 @@ describe('InventoryCheckItemsPage', () => {
         error: { ErrorMessage: 'body/ItemBarcode Expected string length less or equal to 100' },
       }),
       message: 'body/ItemBarcode Expected string length less or equal to 100',
+      header: 'Error!',
       resumes: true,
     },
     {
       name: 'a lost answer says the outcome is not known, reads the list again and ends the loop',
       failure: new HttpErrorResponse({ status: 0 }),
       message: 'collection.NoAnswerCheck',
+      header: 'sending.Unknown',
       resumes: false,
     },
-  ])('$name', async ({ failure, message, resumes }) => {
+  ])('$name', async ({ failure, header, message, resumes }) => {
     const { page, service } = await setUp({ fail: ['33000011'], failure });
     const lists = service.GetCheckedItems.mock.calls.length;
     scanner.next(item('33000011'));
     await page.ScanItemBarcode();
-    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([['Error!', message]]);
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([[header, message]]);
     expect(service.GetCheckedItems.mock.calls.length - lists).toBe(resumes ? 0 : 1);
     (alerts.shown[0]?.buttons as { handler?: () => void }[] | undefined)?.[0]?.handler?.();
     await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS * 2);

@@ -39,6 +39,7 @@ const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   enterBarcode: 'messages.pleaseenterthebarcode',
   checked: 'messages.Itemcheckedsuccessfully',
+  unknown: 'sending.Unknown',
 };
 
 /** The pause between a check and the next scan, so the user can move on to the next item. */
@@ -269,7 +270,7 @@ export class InventoryCheckItemsPage {
     this.ToOpenScanAgain = false;
     if (failure.kind === 'unknown') {
       const message = this.translate.instant('collection.NoAnswerCheck', { barcode }) as string;
-      void this.alerts.show(this.texts.error, message, this.texts.ok);
+      void this.alerts.show(this.texts.unknown, message, this.texts.ok);
       // The list then shows whether the check reached the server.
       this.loadCheckedItems();
     }

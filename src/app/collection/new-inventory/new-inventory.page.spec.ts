@@ -162,19 +162,21 @@ describe('NewInventoryPage', () => {
         error: { ErrorMessage: 'body/InventoryName Expected string length less or equal to 200' },
       }),
       message: 'body/InventoryName Expected string length less or equal to 200',
+      header: 'Error!',
     },
     {
       name: 'a lost answer says the outcome is not known',
       error: new HttpErrorResponse({ status: 0 }),
       message: 'collection.NoAnswerAdd',
+      header: 'sending.Unknown',
     },
-  ])('$name; the form stays and can be sent again', async ({ error, message }) => {
+  ])('$name; the form stays and can be sent again', async ({ error, header, message }) => {
     const { page, form, service, alerts, nav, published } = await setUp(withBranches);
     service.AddInventory.mockReturnValue(throwError(() => error));
     form.chooseBranch(1);
     form.setName('Spring');
     page.AddInventory();
-    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([['Error!', message]]);
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([[header, message]]);
     expect([published, nav.back.mock.calls]).toEqual([[], []]);
     page.AddInventory();
     expect(service.AddInventory).toHaveBeenCalledTimes(2);

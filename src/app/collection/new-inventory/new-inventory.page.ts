@@ -36,6 +36,7 @@ const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
   added: 'messages.itemcheckedsuccessfully',
   fillForm: 'messages.Pleasefilltheformtoaddtheinventory',
+  unknown: 'sending.Unknown',
   noAnswer: 'collection.NoAnswerAdd',
 };
 
