@@ -117,7 +117,7 @@ export const CHECKED_INVENTORY_ITEMS = v.object({
   CheckedCount: v.number(),
   BranchItemsCount: v.number(),
   /** How many of the branch's items are on loan now; absent from servers that do not count them. */
-  OnLoanCount: count,
+  OnLoanCount: v.nullish(v.number()),
   Items: v.array(
     v.object({
       Barcode: text,
