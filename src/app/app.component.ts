@@ -31,6 +31,7 @@ import { LanguageService } from './language.service';
 import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
 import { AuthService } from './services/auth.service';
 import { EventBroker } from './services/event-broker';
+import { ForbiddenNotice } from './shared/forbidden-notice';
 import { StartUpService } from './start-up.service';
 import { nextTask, revealInSteps } from './start-up-tasks';
 import { WebLoginService } from './web-login.service';
@@ -103,6 +104,7 @@ export class AppComponent {
       }
     });
     this.events.subscribe('loginevent', () => this.showLoginState());
+    inject(ForbiddenNotice).listen();
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
   }
 

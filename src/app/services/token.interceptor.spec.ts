@@ -9,32 +9,15 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
-import { AlertService } from '../shared/alert.service';
-import { PageTexts } from '../shared/page-texts';
 import { LoaderService } from './loader.service';
+import { Refusals } from './refusals';
 import { fakeStores } from './testing/fake-stores';
 import { aValidToken, anExpiredToken } from './testing/tokens';
 import { tokenInterceptor } from './token.interceptor';
 
-const TEXTS: Record<string, string> = {
-  'messages.Error': 'خطأ!',
-  'messages.OK': 'حسنا',
-  'messages.NotAllowed': 'غير مسموح لك بهذا الإجراء.',
-};
-
 function setUp(token: string | null) {
   const loader = { present: vi.fn(), dismiss: vi.fn() };
   const router = { navigate: vi.fn().mockResolvedValue(true) };
-  const dismissals: (() => void)[] = [];
-  const alerts = {
-    show: vi.fn(async (_h: string, _m: string, _b: string, dismissed?: () => void) => {
-      if (dismissed) dismissals.push(dismissed);
-    }),
-  };
-  const pageTexts = {
-    lookUp: async (keys: Record<string, string>) =>
-      Object.fromEntries(Object.entries(keys).map(([name, key]) => [name, TEXTS[key] ?? key])),
-  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([tokenInterceptor])),
@@ -42,17 +25,16 @@ function setUp(token: string | null) {
       { provide: LoaderService, useValue: loader },
       { provide: Router, useValue: router },
       ...fakeStores({}, token).providers,
-      { provide: AlertService, useValue: alerts },
-      { provide: PageTexts, useValue: pageTexts },
     ],
   });
+  const reported: HttpErrorResponse[] = [];
+  TestBed.inject(Refusals).refused.subscribe((failure) => reported.push(failure));
   return {
     client: TestBed.inject(HttpClient),
     http: TestBed.inject(HttpTestingController),
     loader,
     router,
-    alerts,
-    dismissals,
+    reported,
   };
 }
 
@@ -135,49 +117,23 @@ describe('tokenInterceptor', () => {
   );
 
   describe('a refusal while the token is still valid', () => {
-    it.each([
-      [
-        'with the server’s reason',
-        { ErrorMessage: 'Inventory privilege required' },
-        'Inventory privilege required',
-      ],
-      ['without a reason', { ErrorMessage: '' }, TEXTS['messages.NotAllowed']],
-      ['with a body that is no answer', 'Forbidden', TEXTS['messages.NotAllowed']],
-    ])(
-      '403 %s: says the action is not allowed, then goes on to the login page',
-      async (_case, body, message) => {
-        const kit = setUp(aValidToken('amal'));
-        await refuse(kit, 403, body);
-        expect(kit.alerts.show).toHaveBeenCalledExactlyOnceWith(
-          'خطأ!',
-          message,
-          'حسنا',
-          expect.any(Function),
-        );
-        expect(kit.router.navigate).toHaveBeenCalledExactlyOnceWith(['login'], {
-          replaceUrl: true,
-        });
-      },
-    );
-
-    it('refusals that come together leave one alert; a later one shows again', async () => {
+    it('403: is reported, then the login page opens', async () => {
       const kit = setUp(aValidToken('amal'));
-      await refuse(kit, 403);
-      await refuse(kit, 403);
-      expect(kit.alerts.show).toHaveBeenCalledOnce();
-      kit.dismissals.forEach((dismissed) => dismissed());
-      await refuse(kit, 403);
-      expect(kit.alerts.show).toHaveBeenCalledTimes(2);
+      await refuse(kit, 403, { ErrorMessage: 'Inventory privilege required' });
+      expect(kit.reported.map((failure) => [failure.status, failure.error])).toEqual([
+        [403, { ErrorMessage: 'Inventory privilege required' }],
+      ]);
+      expect(kit.router.navigate).toHaveBeenCalledExactlyOnceWith(['login'], { replaceUrl: true });
     });
 
     it.each([
       ['401 with a valid token', 401, aValidToken('amal')],
       ['403 with an expired token', 403, anExpiredToken()],
       ['403 with no token', 403, null],
-    ])('%s: the login page, without a word', async (_case, status, token) => {
+    ])('%s: the login page, without a report', async (_case, status, token) => {
       const kit = setUp(token);
       await refuse(kit, status);
-      expect(kit.alerts.show).not.toHaveBeenCalled();
+      expect(kit.reported).toEqual([]);
       expect(kit.router.navigate).toHaveBeenCalledExactlyOnceWith(['login'], { replaceUrl: true });
     });
   });

@@ -6,8 +6,8 @@ import { finalize, tap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SecureTokenStore } from '../platform/secure-token-store';
 import { AuthService } from './auth.service';
-import { ForbiddenNotice } from './forbidden-notice';
 import { LoaderService } from './loader.service';
+import { Refusals } from './refusals';
 
 /** Only the library server's own operations get the token; nothing else the app loads does. */
 const TOKEN_SCOPE = environment.apiUrl + '/api/';
@@ -18,7 +18,8 @@ const APP_FILES = /^\/?assets\//;
 /**
  * Adds the stored login token, shows the busy indicator while the request runs and opens the
  * login page when the server refuses the token. A 403 while the token is still valid means a
- * right is missing, not the login: the user is told so before the login page sends them home.
+ * right is missing, not the login: it is reported (`Refusals`), so that the user is told so
+ * before the login page sends them home.
  * The failure still reaches the caller.
  */
 export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
@@ -43,7 +44,7 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
           (failure.status === 401 || failure.status === 403)
         ) {
           if (failure.status === 403 && injector.get(AuthService).CheckExistedLoginData()) {
-            void injector.get(ForbiddenNotice).show(failure);
+            injector.get(Refusals).report(failure);
           }
           void router.navigate(['login'], { replaceUrl: true });
         }

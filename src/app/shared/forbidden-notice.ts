@@ -1,23 +1,29 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 
-import { AlertService } from '../shared/alert.service';
-import { ALERT_TEXT_KEYS, PageTexts } from '../shared/page-texts';
+import { Refusals } from '../services/refusals';
+import { AlertService } from './alert.service';
+import { ALERT_TEXT_KEYS, PageTexts } from './page-texts';
 
 const NOTICE_TEXT_KEYS = { ...ALERT_TEXT_KEYS, notAllowed: 'messages.NotAllowed' } as const;
 
 /**
  * Tells a logged-in user that the server refused an action to them (a privilege they lack), with
  * the server's own reason when it gives one. Requests refused together (a page that asks for
- * several things at once) leave one alert, not a pile.
+ * several things at once) leave one alert, not a pile. The shell starts it listening.
  */
 @Injectable({ providedIn: 'root' })
 export class ForbiddenNotice {
   private readonly alerts = inject(AlertService);
   private readonly pageTexts = inject(PageTexts);
+  private readonly refusals = inject(Refusals);
   private showing = false;
 
-  async show(failure: HttpErrorResponse): Promise<void> {
+  listen(): void {
+    this.refusals.refused.subscribe((failure) => void this.show(failure));
+  }
+
+  private async show(failure: HttpErrorResponse): Promise<void> {
     if (this.showing) return;
     this.showing = true;
     try {
