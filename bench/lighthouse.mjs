@@ -14,10 +14,12 @@ import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import lighthouse from 'lighthouse';
-import { launch } from 'chrome-launcher';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+import { benchTool } from './tools.mjs';
+
+const { default: lighthouse } = await benchTool('lighthouse');
+const { launch } = await benchTool('chrome-launcher');
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
