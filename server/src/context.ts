@@ -11,6 +11,7 @@ import type { Content } from './content.ts';
 import type { LibraryEvents } from './events.ts';
 import type { PushTokens } from './push-tokens.ts';
 import type { WebLogins } from './web-login.ts';
+import type { Users } from './users.ts';
 
 export interface AppContext {
   db: Db;
@@ -24,6 +25,7 @@ export interface AppContext {
   events: LibraryEvents;
   pushTokens: PushTokens;
   webLogins: WebLogins;
+  users: Users;
   tokens: TokenService;
   now: () => Date;
 }

@@ -11,16 +11,23 @@ export interface LibraryEvent {
 
 /** Library events and who came, recorded by scanning the event's poster. */
 export function createEvents(db: Db, options: { now: () => Date }) {
-  const listStmt = db.prepare('SELECT id, name, starts, place, checkin_token FROM events ORDER BY starts, id');
-  const byIdStmt = db.prepare('SELECT id, name, starts, place, checkin_token FROM events WHERE id = ?');
+  const listStmt = db.prepare(
+    'SELECT id, name, starts, place, checkin_token FROM events ORDER BY starts, id',
+  );
+  const byIdStmt = db.prepare(
+    'SELECT id, name, starts, place, checkin_token FROM events WHERE id = ?',
+  );
   const byTokenStmt = db.prepare('SELECT id, name FROM events WHERE checkin_token = ?');
-  const attendStmt = db.prepare('INSERT OR IGNORE INTO attendance (event_id, username, at) VALUES (?, ?, ?)');
+  const attendStmt = db.prepare(
+    'INSERT OR IGNORE INTO attendance (event_id, username, at) VALUES (?, ?, ?)',
+  );
 
   const attend = db.transaction((token: string, username: string) => {
     const event = byTokenStmt.get(token) as { id: number; name: string } | undefined;
     if (!event) return { Success: 0, ErrorMessage: 'This QR code is not a library event code.' };
     const result = attendStmt.run(event.id, username, toLocalIso(options.now()));
-    if (result.changes === 0) return { Success: 0, ErrorMessage: `You have already checked in to "${event.name}".` };
+    if (result.changes === 0)
+      return { Success: 0, ErrorMessage: `You have already checked in to "${event.name}".` };
     return { Success: 1, ErrorMessage: '' };
   });
 

@@ -12,24 +12,28 @@ export function createPushTokens(db: Db, options: { now: () => Date; maxAnonymou
     `INSERT INTO push_tokens (fcm_token, username, updated) VALUES (?, ?, ?)
      ON CONFLICT (fcm_token) DO UPDATE SET username = excluded.username, updated = excluded.updated`,
   );
-  const anonymousStmt = db.prepare('SELECT count(*) FROM push_tokens WHERE username IS NULL').pluck();
+  const anonymousStmt = db
+    .prepare('SELECT count(*) FROM push_tokens WHERE username IS NULL')
+    .pluck();
   const dropOldestStmt = db.prepare(
     `DELETE FROM push_tokens WHERE rowid IN
        (SELECT rowid FROM push_tokens WHERE username IS NULL ORDER BY updated, rowid LIMIT ?)`,
   );
 
-  const store = db.transaction((fcmToken: string, username: string | null, caller: string | undefined) => {
-    const row = ownerStmt.get(fcmToken) as { username: string | null } | undefined;
-    if (row?.username && row.username !== caller) {
-      return { Success: 0, ErrorMessage: 'This push token is registered to another user.' };
-    }
-    saveStmt.run(fcmToken, username, toLocalIso(options.now()));
-    if (username === null) {
-      const over = (anonymousStmt.get() as number) - options.maxAnonymous;
-      if (over > 0) dropOldestStmt.run(over);
-    }
-    return { Success: 1, ErrorMessage: '' };
-  });
+  const store = db.transaction(
+    (fcmToken: string, username: string | null, caller: string | undefined) => {
+      const row = ownerStmt.get(fcmToken) as { username: string | null } | undefined;
+      if (row?.username && row.username !== caller) {
+        return { Success: 0, ErrorMessage: 'This push token is registered to another user.' };
+      }
+      saveStmt.run(fcmToken, username, toLocalIso(options.now()));
+      if (username === null) {
+        const over = (anonymousStmt.get() as number) - options.maxAnonymous;
+        if (over > 0) dropOldestStmt.run(over);
+      }
+      return { Success: 1, ErrorMessage: '' };
+    },
+  );
 
   return {
     /** Ties `fcmToken` to `username` (or to nobody) for a request made by `caller`. */

@@ -11,7 +11,9 @@ export interface WebLoginStatus {
 
 /** The one-time codes that log the library's web site in when the app scans them. */
 export function createWebLogins(db: Db, options: { now: () => Date }) {
-  const pendingStmt = db.prepare('SELECT expires FROM web_logins WHERE token = ? AND username IS NULL').pluck();
+  const pendingStmt = db
+    .prepare('SELECT expires FROM web_logins WHERE token = ? AND username IS NULL')
+    .pluck();
   const purgeStmt = db.prepare('DELETE FROM web_logins WHERE expires < ?');
   const storedStmt = db.prepare('SELECT count(*) FROM web_logins').pluck();
   const insertStmt = db.prepare('INSERT INTO web_logins (token, expires) VALUES (?, ?)');
@@ -19,7 +21,9 @@ export function createWebLogins(db: Db, options: { now: () => Date }) {
     'SELECT w.expires, w.username, u.name FROM web_logins w LEFT JOIN users u ON u.username = w.username WHERE w.token = ?',
   );
   const codeStmt = db.prepare('SELECT expires, username FROM web_logins WHERE token = ?');
-  const useStmt = db.prepare('UPDATE web_logins SET username = ?, logged_in_at = ? WHERE token = ?');
+  const useStmt = db.prepare(
+    'UPDATE web_logins SET username = ?, logged_in_at = ? WHERE token = ?',
+  );
 
   const logIn = db.transaction((token: string, username: string) => {
     const row = codeStmt.get(token) as { expires: string; username: string | null } | undefined;

@@ -14,10 +14,7 @@ export const authRoutes =
       perAddress: ctx.settings.loginAddressRateLimit,
       now: () => ctx.now().getTime(),
     });
-    const findUser = ctx.db.prepare('SELECT username, password_hash FROM users WHERE username = ?');
-    const privileges = ctx.db.prepare(
-      'SELECT p.privilege FROM user_privileges p JOIN users u ON u.id = p.user_id WHERE u.username = ? ORDER BY p.privilege',
-    );
+    const { users } = ctx;
 
     app.post(
       '/api/Auth/Login',
@@ -32,7 +29,7 @@ export const authRoutes =
           reply.header('retry-after', String(wait));
           throw new HttpError(429, `Too many failed login attempts. Try again in ${wait} seconds.`);
         }
-        const user = findUser.get(Username) as { username: string; password_hash: string } | undefined;
+        const user = users.login(Username);
         const valid = await verifyPassword(Password, user?.password_hash ?? decoyHash);
         if (!user || !valid) {
           limiter.failed(request.ip, Username);
@@ -48,7 +45,7 @@ export const authRoutes =
       { config: { access: 'user' }, schema: { params: UserParams, response: { 200: Type.Array(Type.String()) } } },
       async (request) => {
         requireSelf(request, request.params.user);
-        return privileges.pluck().all(request.params.user) as string[];
+        return users.privileges(request.params.user);
       },
     );
   };
