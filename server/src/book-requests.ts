@@ -60,3 +60,34 @@ export function storeBookRequestOnce(db: Db, request: NewBookRequest, now: Date)
     return true;
   })();
 }
+
+/** A stored request as the app reads it. */
+const toRecord = (r: Record<string, unknown>) => ({
+  Id: r.id,
+  Title: r.title,
+  Author: r.author,
+  ISBN: r.isbn,
+  PublishPlace: r.publish_place,
+  Publisher: r.publisher,
+  PublishDate: r.publish_date,
+  Quantity: r.quantity,
+  TypeOfItems: r.type_of_items,
+  ReasonForSuggestion: r.reason,
+  Notes: r.notes,
+  StatusId: r.status_id,
+  CreatedBy: r.created_by,
+  CreatedDate: r.created_date,
+});
+
+/** One batch of a patron's requests, the newest first. */
+export function bookRequestsOf(db: Db, username: string, offset: number, limit: number) {
+  const rows = db
+    .prepare('SELECT * FROM book_requests WHERE created_by = ? ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?')
+    .all(username, limit, offset) as Record<string, unknown>[];
+  return rows.map(toRecord);
+}
+
+export function bookRequest(db: Db, id: number) {
+  const row = db.prepare('SELECT * FROM book_requests WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  return row && toRecord(row);
+}

@@ -12,6 +12,7 @@ import type { LibraryEvents } from './events.ts';
 import type { PushTokens } from './push-tokens.ts';
 import type { WebLogins } from './web-login.ts';
 import type { Users } from './users.ts';
+import type { Notifications } from './notifications.ts';
 
 export interface AppContext {
   db: Db;
@@ -26,6 +27,7 @@ export interface AppContext {
   pushTokens: PushTokens;
   webLogins: WebLogins;
   users: Users;
+  notifications: Notifications;
   tokens: TokenService;
   now: () => Date;
 }

@@ -14,6 +14,7 @@ import { createInventory } from '../inventory.ts';
 import { createChatNotices } from '../chat-notices.ts';
 import { createRecordImport } from '../record-import.ts';
 import { createUsers } from '../users.ts';
+import { createNotifications } from '../notifications.ts';
 import { createTokenService, loadSigningKey } from '../auth/tokens.ts';
 import { seedDatabase } from '../seed/seed.ts';
 
@@ -76,6 +77,7 @@ export const database = fp<DatabaseOptions>(
       pushTokens: createPushTokens(db, { now, maxAnonymous: settings.pushTokenMaxAnonymous }),
       webLogins: createWebLogins(db, { now }),
       users: createUsers(db),
+      notifications: createNotifications(db),
       tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
     } satisfies AppContext);
     app.addHook('onClose', async () => {

@@ -24,9 +24,6 @@ export const chatRoutes =
   async (app) => {
     const tokens = createChatTokens(ctx.settings.chat);
     app.addHook('onClose', () => tokens.close());
-    const holds = ctx.db.prepare(
-      'SELECT 1 FROM user_privileges p JOIN users u ON u.id = p.user_id WHERE u.username = ? AND p.privilege = ?',
-    );
 
     app.post(
       '/api/ChatToken',
@@ -43,7 +40,7 @@ export const chatRoutes =
           });
         }
         const username = request.username!;
-        const librarian = holds.get(username, LIBRARIAN_PRIVILEGE) !== undefined;
+        const librarian = ctx.users.privileges(username).includes(LIBRARIAN_PRIVILEGE);
         reply.header('cache-control', 'no-store');
         return {
           Token: await tokens.mint(username, librarian),

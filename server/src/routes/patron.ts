@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { storeBookRequestOnce } from '../book-requests.ts';
+import { bookRequest, bookRequestsOf, storeBookRequestOnce } from '../book-requests.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import { isBlank } from '../text/normalise.ts';
@@ -37,7 +37,7 @@ function validateRequest(body: BookRequestInput): string | { quantity: number; t
 export const patronRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { db, settings } = ctx;
+    const { db, settings, notifications } = ctx;
     const user = { access: 'user' as const };
 
     app.get(
@@ -45,10 +45,7 @@ export const patronRoutes =
       { config: user, schema: { params: UserParams, response: { 200: Type.Integer() } } },
       async (request) => {
         requireSelf(request, request.params.user);
-        return db
-          .prepare('SELECT count(*) FROM notifications WHERE username = ? AND is_seen = 0')
-          .pluck()
-          .get(request.params.user) as number;
+        return notifications.unreadCount(request.params.user);
       },
     );
 
@@ -58,13 +55,7 @@ export const patronRoutes =
       async (request) => {
         requireSelf(request, request.params.user);
         const { offset, limit } = page(settings, request.query.itemsLoaded);
-        const rows = db
-          .prepare(
-            `SELECT id, title, is_seen, create_date FROM notifications WHERE username = ?
-             ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(request.params.user, limit, offset) as { id: number; title: string; is_seen: number; create_date: string }[];
-        return rows.map((r) => ({ Id: r.id, Title: r.title, IsSeen: r.is_seen === 1, CreateDate: r.create_date }));
+        return notifications.list(request.params.user, offset, limit);
       },
     );
 
@@ -72,33 +63,14 @@ export const patronRoutes =
       '/api/UserNotification/:id',
       { config: user, schema: { params: IdParams, response: { 200: UserNotification } } },
       async (request) => {
-        const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(request.params.id) as
-          | { id: number; username: string; title: string; details: string; create_date: string }
-          | undefined;
+        const row = notifications.get(request.params.id);
         if (!row) throw new HttpError(404, 'No notification has this number.');
         requireSelf(request, row.username);
         // Opening a notification is what reading it means here.
-        db.prepare('UPDATE notifications SET is_seen = 1 WHERE id = ?').run(row.id);
+        notifications.markSeen(row.id);
         return { Id: row.id, Title: row.title, IsSeen: true, CreateDate: row.create_date, Details: row.details };
       },
     );
-
-    const toRecord = (r: Record<string, unknown>) => ({
-      Id: r.id,
-      Title: r.title,
-      Author: r.author,
-      ISBN: r.isbn,
-      PublishPlace: r.publish_place,
-      Publisher: r.publisher,
-      PublishDate: r.publish_date,
-      Quantity: r.quantity,
-      TypeOfItems: r.type_of_items,
-      ReasonForSuggestion: r.reason,
-      Notes: r.notes,
-      StatusId: r.status_id,
-      CreatedBy: r.created_by,
-      CreatedDate: r.created_date,
-    });
 
     app.post(
       '/api/BookRequest',
@@ -137,10 +109,7 @@ export const patronRoutes =
       async (request) => {
         requireSelf(request, request.params.user);
         const { offset, limit } = page(settings, request.query.itemsLoaded);
-        const rows = db
-          .prepare('SELECT * FROM book_requests WHERE created_by = ? ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?')
-          .all(request.params.user, limit, offset) as Record<string, unknown>[];
-        return rows.map(toRecord) as never;
+        return bookRequestsOf(db, request.params.user, offset, limit) as never;
       },
     );
 
@@ -148,12 +117,10 @@ export const patronRoutes =
       '/api/BookRequest/:id',
       { config: user, schema: { params: IdParams, response: { 200: BookRequest } } },
       async (request) => {
-        const row = db.prepare('SELECT * FROM book_requests WHERE id = ?').get(request.params.id) as
-          | Record<string, unknown>
-          | undefined;
-        if (!row) throw new HttpError(404, 'No book request has this number.');
-        requireSelf(request, row.created_by as string);
-        return toRecord(row) as never;
+        const found = bookRequest(db, request.params.id);
+        if (!found) throw new HttpError(404, 'No book request has this number.');
+        requireSelf(request, found.CreatedBy as string);
+        return found as never;
       },
     );
   };
