@@ -2,7 +2,8 @@
 // camera, against the reference server on loopback, from one tap on the scan button.
 // Reports items per minute and, per item, the time from its label entering the scanner's view
 // to its toast (median and p95), and where each cycle's time goes.
-// Goal: at most 300 ms per item on top of the 1000 ms pause (at least 46 items per minute).
+// Goal: at least 55 items per minute, which leaves at most 90 ms per item on top of the 1000 ms
+// pause.
 //
 // The camera films labels of the branch's items back to back, 400 ms each, with the label's
 // number drawn in a corner; a probe in the page reads that number from every frame the scanner
@@ -31,7 +32,8 @@ const LABELS = 200;
 const LABEL_MS = 400;
 const LEAD_MS = 3000;
 const PAUSE_MS = 1000;
-const GOAL_EXTRA_MS = 300;
+const GOAL_PER_MINUTE = 55;
+const GOAL_EXTRA_MS = 60_000 / GOAL_PER_MINUTE - PAUSE_MS;
 const PASSWORD = process.env['DEMO_PASSWORD'] ?? 'talvora1';
 const origin = `http://127.0.0.1:${PORT}`;
 const dist = resolve('dist/talvora/browser');
@@ -276,8 +278,8 @@ const extra = pct(
   50,
 );
 console.log(
-  `goal: <= ${GOAL_EXTRA_MS} ms beyond the pause (>= 46 items/min): ` +
-    `${extra <= GOAL_EXTRA_MS && perMinute >= 46 ? 'met' : 'NOT met'} (${ms(extra)}, ${perMinute.toFixed(1)}/min)`,
+  `goal: >= ${GOAL_PER_MINUTE} items/min (<= ${ms(GOAL_EXTRA_MS)} beyond the pause): ` +
+    `${perMinute >= GOAL_PER_MINUTE ? 'met' : 'NOT met'} (${ms(extra)}, ${perMinute.toFixed(1)}/min)`,
 );
 process.exit(result === 'done' && n >= ITEMS ? 0 : 1);
 

@@ -324,6 +324,44 @@ test.describe('inventory', () => {
     expect((await checkedOnServer(request, 1)).CheckedCount).toBe(1);
   });
 
+  test('a poster’s QR code of 150 characters scanned on the shelf shows the server’s reason', async ({
+    baseURL,
+  }, testInfo) => {
+    const address = `https://talvora.example/events/open-day?${'x'.repeat(150)}`.slice(0, 150);
+    const shots: Shot[] = [
+      { ms: 3000 },
+      { png: await qrPicture(address, 480), ms: 800 },
+      { ms: 30_000 },
+    ];
+    const camera = await withCamera(shots, testInfo.outputPath('poster.mjpeg'), baseURL, {
+      size: QR_CLIP,
+    });
+    browser = camera.browser;
+    const page = camera.page;
+    await logIn(page, 'inv1');
+    await openAnnualCampaign(page);
+    await page.getByRole('button', { name: 'Scan items' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-head')).toHaveText('Error!', { timeout: 20_000 });
+    await expect(alert.locator('.alert-message')).toHaveText(/ItemBarcode.*100/);
+  });
+
+  test('after a refusal the next wedge scan replaces the refused barcode', async ({ page }) => {
+    await logIn(page, 'inv1');
+    await openAnnualCampaign(page);
+    const box = page.getByRole('textbox', { name: 'Item barcode' });
+    // A keyboard-wedge scanner types the code and Enter.
+    await box.pressSequentially('0000\n');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('No item has the barcode "0000".');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.keyboard.type('31000011\n');
+    await expect(page.locator('app-inventory-check-items .progress')).toHaveText(progressText(1));
+    await expect(box).toHaveValue('');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('a second tap during a 7 s Add Inventory adds one inventory and goes back once', async ({
     page,
     request,
