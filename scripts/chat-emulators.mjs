@@ -3,7 +3,8 @@
 //
 //   node scripts/chat-emulators.mjs                 runs them until Ctrl-C / SIGTERM
 //   node scripts/chat-emulators.mjs -- CMD ARGS...  runs CMD with the emulator addresses in its
-//                                                   environment, then stops them; exits as CMD did
+//                                                   environment, then stops them; exits as CMD did.
+//                                                   Ctrl-C / SIGTERM stops CMD's whole process group
 //   --install (before --)                           first installs the Auth emulator's package
 //                                                   (tools/chat-emulators) when it is missing
 //
@@ -295,21 +296,57 @@ async function main() {
 
   if (command.length === 0) {
     if (started.reason) process.exit(1);
-    for (const signal of ['SIGINT', 'SIGTERM']) {
-      process.once(signal, () => void stopAll().then(() => process.exit(0)));
+    // `on`, not `once`: Ctrl-C under npm brings SIGINT twice (from the terminal and from npm),
+    // and a second one without a handler would end this process before the emulators stop.
+    let stopping = false;
+    for (const signal of STOP_SIGNALS) {
+      process.on(signal, () => {
+        if (stopping) return;
+        stopping = true;
+        void stopAll().then(() => process.exit(0));
+      });
     }
     return;
   }
+  // CMD runs in a process group of its own, and a stop signal goes to the whole group: CMD is
+  // often a chain (npm, a shell, tsx, node) in which a shell dies of the signal without passing
+  // it on, which would leave the library server running.
   const child = spawn(command[0], command.slice(1), {
     stdio: 'inherit',
     env: { ...process.env, ...emulatorEnvironment(started) },
+    detached: true,
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.once(signal, () => child.kill(signal));
-  }
+  for (const signal of STOP_SIGNALS) process.on(signal, () => signalGroup(child.pid, signal));
   const code = await new Promise((done) => child.once('exit', (c, s) => done(c ?? (s ? 1 : 0))));
+  await stopGroup(child.pid);
   await stopAll();
   process.exit(code);
+}
+
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/** Sends `signal` to every process of the group; false once the group has no process left. */
+function signalGroup(group, signal) {
+  try {
+    process.kill(-group, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What CMD leaves behind when it ends (a server still closing, or one its shell left): asked to
+ * stop, then ended after `seconds`, so nothing outlives this script.
+ */
+async function stopGroup(group, seconds = 10) {
+  if (!signalGroup(group, 'SIGTERM')) return;
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (!signalGroup(group, 0)) return;
+  }
+  signalGroup(group, 'SIGKILL');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
