@@ -4,13 +4,13 @@
 // barcode box and Enter is pressed, which is what a USB or Bluetooth desk scanner does.
 //
 // Measured per operation:
-// - app: from the Enter key (the scan result reaching the page) to the outcome alert being put on
-//   screen (the toolkit's ionAlertWillPresent; the alert's own opening animation is not counted);
+// - app: from the Enter key (the scan result reaching the page) to the outcome line being put on
+//   the page (a MutationObserver's callback, in the task that changed the page, before its paint);
 // - network: the request's duration in the browser's Resource Timing (request start to last byte),
 //   which includes the server's work and the loopback;
 // - server: the server's own handling time, from its per-request log line.
 // Goal: the app adds at most 50 ms at p95 to the server's time: the p95 over the operations of
-// (Enter to alert) minus (that operation's request duration).
+// (Enter to outcome) minus (that operation's request duration).
 //
 // Usage: npm run build, then npm run bench:desk [-- --cpu 4] [--port 8131]
 //   --cpu N slows the page's CPU N times (DevTools throttling; 1 by default: a desk computer).
@@ -131,9 +131,9 @@ try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
-  // The page keeps the time of each Enter key and of each alert being presented.
+  // The page keeps the time of each Enter key and of each outcome line being put on the page.
   await page.addInitScript(() => {
-    const marks = { keys: [], alerts: [] };
+    const marks = { keys: [], outcomes: [] };
     window.__desk = marks;
     document.addEventListener(
       'keydown',
@@ -143,7 +143,13 @@ try {
       },
       true,
     );
-    document.addEventListener('ionAlertWillPresent', () => marks.alerts.push(performance.now()));
+    // Called in the same task as the change to the page, before it is painted.
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('desk-outcome'))
+            marks.outcomes.push(performance.now());
+    }).observe(document, { childList: true, subtree: true });
   });
 
   await page.goto(`${origin}/login`);
@@ -162,13 +168,13 @@ try {
       await page.locator('app-checkout .select-borrower').click();
       await page.locator('borrower-select ion-searchbar input').fill(BORROWER.name);
       await page
-        .locator('borrower-select ion-item', { hasText: BORROWER.name })
+        .locator('borrower-select .borrower', { hasText: BORROWER.name })
         .click({ timeout: 10_000 });
       await page.locator('ion-modal').waitFor({ state: 'detached' });
     }
     await page.evaluate(() => {
       window.__desk.keys.length = 0;
-      window.__desk.alerts.length = 0;
+      window.__desk.outcomes.length = 0;
       performance.clearResourceTimings();
       performance.setResourceTimingBufferSize(1000);
     });
@@ -177,17 +183,15 @@ try {
     const driver = [];
     for (const barcode of items) {
       await box.fill(barcode);
-      const alert = page.locator('ion-alert');
+      const line = page.locator(`${host} .desk-outcome[data-barcode="${barcode}"]`);
       const pressed = performance.now();
       await box.press('Enter');
-      await alert.waitFor();
+      await line.waitFor();
       driver.push(performance.now() - pressed);
-      const message = await alert.locator('.alert-message').textContent();
+      const message = await line.locator('.message').textContent();
       outcomes.set(message, (outcomes.get(message) ?? 0) + 1);
-      await alert.locator('button').click();
-      await alert.waitFor({ state: 'detached' });
     }
-    const { keys, alerts, network } = await page.evaluate((p) => {
+    const { keys, shown, network } = await page.evaluate((p) => {
       const entries = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname === p)
@@ -196,22 +200,22 @@ try {
           end: e.responseEnd,
           took: e.responseEnd - e.requestStart,
         }));
-      return { keys: window.__desk.keys, alerts: window.__desk.alerts, network: entries };
+      return { keys: window.__desk.keys, shown: window.__desk.outcomes, network: entries };
     }, path);
     await page.locator(`${host} ion-back-button`).click();
     await page.locator('app-circulation').waitFor();
     if (
       keys.length !== items.length ||
-      alerts.length !== items.length ||
+      shown.length !== items.length ||
       network.length !== items.length
     ) {
       throw new Error(
-        `${path}: ${keys.length} keys and ${alerts.length} alerts for ${items.length} items`,
+        `${path}: ${keys.length} keys and ${shown.length} outcomes for ${items.length} items`,
       );
     }
-    const app = keys.map((k, i) => alerts[i] - k);
+    const app = keys.map((k, i) => shown[i] - k);
     const before = keys.map((k, i) => network[i].start - k);
-    const after = alerts.map((a, i) => a - network[i].end);
+    const after = shown.map((a, i) => a - network[i].end);
     const succeeded = outcomes.get(expected) ?? 0;
     return {
       path,
@@ -245,7 +249,7 @@ try {
     const app = summary(r.app);
     const net = summary(r.network);
     const srv = summary(r.server);
-    // Per operation: its scan-to-alert time less its own request's time.
+    // Per operation: its scan-to-outcome time less its own request's time.
     const own = summary(r.app.map((t, i) => t - r.network[i]));
     const added = own.p95;
     worst = Math.max(worst, added);
@@ -254,7 +258,7 @@ try {
       Object.fromEntries(r.outcomes),
     );
     console.log(
-      `  Enter -> outcome alert   median ${ms(app.median)}  p95 ${ms(app.p95)}  (n=${app.n})`,
+      `  Enter -> outcome shown   median ${ms(app.median)}  p95 ${ms(app.p95)}  (n=${app.n})`,
     );
     console.log(
       `  request (Resource Timing) median ${ms(net.median)}  p95 ${ms(net.p95)}  (n=${net.n})`,
@@ -264,11 +268,11 @@ try {
     );
     const seen = summary(r.driver);
     console.log(
-      `  cross-check, seen by the driver (Enter sent -> alert found, CDP round trips included) median ${ms(seen.median)}  p95 ${ms(seen.p95)}`,
+      `  cross-check, seen by the driver (Enter sent -> outcome found, CDP round trips included) median ${ms(seen.median)}  p95 ${ms(seen.p95)}`,
     );
     const [b, a] = [summary(r.before), summary(r.after)];
     console.log(
-      `  of which Enter -> request sent median ${ms(b.median)}  p95 ${ms(b.p95)}; answer -> alert median ${ms(a.median)}  p95 ${ms(a.p95)}`,
+      `  of which Enter -> request sent median ${ms(b.median)}  p95 ${ms(b.p95)}; answer -> outcome median ${ms(a.median)}  p95 ${ms(a.p95)}`,
     );
     console.log(`  app's own part           median ${ms(own.median)}  p95 ${ms(own.p95)}`);
   }

@@ -19,14 +19,16 @@ const FREE_TO_RESERVE = '31002313';
 const AFTER_DEBOUNCE = { timeout: 10_000 };
 const AFTER_SCAN = { timeout: 20_000 };
 
-const alertBox = (page: Page) => page.locator('ion-alert');
-
-/** Reads the open alert, closes it with its one button, and waits until it has gone. */
-async function closeAlert(page: Page, expected: { header: string; message: string }) {
-  await expect(alertBox(page).locator('.alert-head')).toContainText(expected.header, AFTER_SCAN);
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(expected.message);
-  await alertBox(page).locator('button').click();
-  await expect(alertBox(page)).toHaveCount(0);
+/** The newest outcome line of the desk page (for `barcode` when given): its header and message. */
+async function outcome(
+  page: Page,
+  expected: { header: string; message: string; barcode?: string },
+) {
+  const lines = page.locator(
+    expected.barcode ? `.desk-outcome[data-barcode="${expected.barcode}"]` : '.desk-outcome',
+  );
+  await expect(lines.first().locator('.header')).toHaveText(expected.header, AFTER_SCAN);
+  await expect(lines.first().locator('.message')).toHaveText(expected.message);
 }
 
 function barcodeBox(page: Page, host: string) {
@@ -217,20 +219,29 @@ test.describe('the desk with a camera', () => {
     const checkouts = countRequests(page, '/api/Circulation/Checkout');
     await box.fill(FREE_ITEMS[0]);
     await page.locator('app-checkout ion-button.submit').dblclick();
-    await closeAlert(page, { header: 'Done', message: 'Item checked out successfully.' });
+    await outcome(page, {
+      barcode: FREE_ITEMS[0],
+      header: 'Done',
+      message: 'Item checked out successfully.',
+    });
     expect(checkouts).toHaveLength(1);
     await expect(box).toHaveValue('');
     await expect(box).toBeFocused();
 
     await show(FREE_ITEMS[1], 'code39');
     await page.locator('app-checkout ion-fab-button').click();
-    await closeAlert(page, { header: 'Done', message: 'Item checked out successfully.' });
+    await outcome(page, {
+      barcode: FREE_ITEMS[1],
+      header: 'Done',
+      message: 'Item checked out successfully.',
+    });
     expect(JSON.parse(checkouts[1])).toEqual({ ItemBarcode: FREE_ITEMS[1], BorrowerId: 8 });
 
     // Refusals keep the barcode in the box, marked for the next scan.
     await box.fill(LENT_LATE);
     await box.press('Enter');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: LENT_LATE,
       header: 'Error!',
       message: 'This item is already on loan to another borrower.',
     });
@@ -238,7 +249,8 @@ test.describe('the desk with a camera', () => {
     await expect(box).toBeFocused();
     await box.fill(RESERVED_FOR_YUSUF);
     await box.press('Enter');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: RESERVED_FOR_YUSUF,
       header: 'Error!',
       message: 'This item is reserved for another borrower.',
     });
@@ -251,7 +263,8 @@ test.describe('the desk with a camera', () => {
     await expect(page.locator('app-checkout .borrower-name')).toHaveText('Sara Ibrahim');
     await box.fill(FREE_ITEMS[2]);
     await box.press('Enter');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: FREE_ITEMS[2],
       header: 'Error!',
       message: 'The membership of Sara Ibrahim has expired.',
     });
@@ -270,17 +283,23 @@ test.describe('the desk with a camera', () => {
     await expect(loan(FREE_ITEMS[0]).locator('.due')).toContainText(shownDate(14));
     await expect(loan(FREE_ITEMS[1])).toBeVisible();
     await loan(FREE_ITEMS[0]).locator('ion-button').click();
-    await closeAlert(page, { header: 'Done', message: 'Item renewed successfully' });
+    await outcome(page, {
+      barcode: FREE_ITEMS[0],
+      header: 'Done',
+      message: 'Item renewed successfully',
+    });
     await expect(loan(FREE_ITEMS[0]).locator('.due')).toContainText(shownDate(28));
     await loan(AT_RENEWAL_LIMIT).locator('ion-button').click();
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: AT_RENEWAL_LIMIT,
       header: 'Error!',
       message: 'This item has reached the renewal limit of 2.',
     });
     // A scanned EAN-13 that is none of the loans still goes to the server, which decides.
     await show('978014103614', 'ean13');
     await page.locator('app-renew ion-fab-button').click();
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: '9780141036144',
       header: 'Error!',
       message: 'No item has the barcode "9780141036144".',
     });
@@ -291,7 +310,11 @@ test.describe('the desk with a camera', () => {
     const checkinBox = barcodeBox(page, 'app-checkin');
     await checkinBox.fill(LENT_LATE);
     await page.locator('app-checkin ion-button.submit').click();
-    await closeAlert(page, { header: 'Done', message: 'Item checked in successfully.' });
+    await outcome(page, {
+      barcode: LENT_LATE,
+      header: 'Done',
+      message: 'Item checked in successfully.',
+    });
     await expect(page.locator('app-checkin .item-fine')).toContainText(
       'This item has Fine because of late checkin : 8',
     );
@@ -314,7 +337,11 @@ test.describe('the desk with a camera', () => {
     const reservations = countRequests(page, '/api/Circulation/ReserveItem');
     await barcodeBox(page, 'app-reserve').fill(FREE_TO_RESERVE);
     await page.locator('app-reserve ion-button', { hasText: 'Reserve' }).click();
-    await closeAlert(page, { header: 'Done', message: 'Item Reserved successfully' });
+    await outcome(page, {
+      barcode: FREE_TO_RESERVE,
+      header: 'Done',
+      message: 'Item Reserved successfully',
+    });
     expect(JSON.parse(reservations[0])).toEqual({
       BorrowerId: 3,
       Barcode: FREE_TO_RESERVE,
@@ -339,11 +366,15 @@ test.describe('the desk with a camera', () => {
     await barcodeBox(page, 'app-reserve').fill(FREE_ITEMS[3]);
     await barcodeBox(page, 'app-reserve').press('Enter');
     const past = chosen < new Date(new Date().setHours(0, 0, 0, 0));
-    await closeAlert(
+    await outcome(
       page,
       past
-        ? { header: 'Error!', message: 'The reservation end date is in the past.' }
-        : { header: 'Done', message: 'Item Reserved successfully' },
+        ? {
+            barcode: FREE_ITEMS[3],
+            header: 'Error!',
+            message: 'The reservation end date is in the past.',
+          }
+        : { barcode: FREE_ITEMS[3], header: 'Done', message: 'Item Reserved successfully' },
     );
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(JSON.parse(reservations[1]).ReserveEndDate).toBe(
@@ -412,15 +443,19 @@ test.describe('the desk in Arabic', () => {
     await expect(page.locator('app-checkout ion-input')).toHaveClass(/rightinputclass/);
     await box.fill(FREE_ITEMS[3]);
     await box.press('Enter');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: FREE_ITEMS[3],
       header: ar.messages.done,
       message: ar.messages.itemcheckedoutsuccessfully,
     });
     await box.fill(LENT_LATE);
     await box.press('Enter');
-    await expect(alertBox(page).locator('.alert-head')).toContainText(ar.messages.Error);
+    await expect(page.locator('.desk-outcome').first().locator('.header')).toHaveText(
+      ar.messages.Error,
+    );
     await shot('checkout-refused');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: LENT_LATE,
       header: ar.messages.Error,
       message: 'This item is already on loan to this borrower.',
     });
@@ -434,7 +469,8 @@ test.describe('the desk in Arabic', () => {
     await page
       .locator(`app-renew ion-item.loan[data-barcode="${FREE_ITEMS[3]}"] ion-button`)
       .click();
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: FREE_ITEMS[3],
       header: ar.messages.done,
       message: ar.messages.Itemrenewedsuccessfully,
     });
@@ -445,7 +481,8 @@ test.describe('the desk in Arabic', () => {
     await expect(page.locator('app-checkin ion-button.submit')).toHaveText('Checkin');
     await barcodeBox(page, 'app-checkin').fill(LENT_LATE);
     await barcodeBox(page, 'app-checkin').press('Enter');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: LENT_LATE,
       header: ar.messages.done,
       message: ar.messages.itemcheckedinsuccessfully,
     });
@@ -462,7 +499,8 @@ test.describe('the desk in Arabic', () => {
     await selectBorrowerByName(page, 'app-reserve', 'مريم', 'مريم يوسف');
     await barcodeBox(page, 'app-reserve').fill(FREE_TO_RESERVE);
     await barcodeBox(page, 'app-reserve').press('Enter');
-    await closeAlert(page, {
+    await outcome(page, {
+      barcode: FREE_TO_RESERVE,
       header: ar.messages.done,
       message: ar.messages.ItemReservedsuccessfully,
     });

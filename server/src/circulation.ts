@@ -43,6 +43,13 @@ export interface Refusal {
 const refuse = (message: string): Refusal => ({ Success: 0, ErrorMessage: message });
 const done = () => ({ Success: 1 as const, ErrorMessage: '' });
 
+/**
+ * A checkin sent again this soon after the item came back answers as the first did. The desk
+ * sends it again when the first answer was lost on the way (the loan ended, the app heard
+ * nothing); a second "not on loan" would hide the fine and the borrower from the librarian.
+ */
+export const REPEATED_CHECKIN_MS = 10 * 60_000;
+
 /** Money in whole cents, so repeated fines add up without binary fractions creeping in. */
 const cents = (amount: number) => Math.round(amount * 100) / 100;
 
@@ -59,6 +66,9 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     SELECT i.id, i.barcode, bi.title, bi.isbn FROM items i JOIN biblios bi ON bi.id = i.biblio_id
     WHERE i.barcode = ?`);
   const openLoanStmt = db.prepare('SELECT * FROM loans WHERE item_id = ? AND return_date IS NULL');
+  const lastReturnStmt = db.prepare(`
+    SELECT borrower_id, return_date, fine FROM loans WHERE item_id = ? AND return_date IS NOT NULL
+    ORDER BY return_date DESC, id DESC LIMIT 1`);
   const loansOfStmt = db.prepare(`
     SELECT i.barcode, bi.isbn, bi.title, l.borrow_date, l.due_date
     FROM loans l JOIN items i ON i.id = l.item_id JOIN biblios bi ON bi.id = i.biblio_id
@@ -162,8 +172,18 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     const item = findItem(barcode);
     if (!item) return { ...refuse(`No item has the barcode "${barcode}".`), Fine: 0 };
     const loan = openLoan(item.id);
-    if (!loan) return { ...refuse('This item is not on loan.'), Fine: 0 };
     const now = rules.now();
+    if (!loan) {
+      const last = lastReturnStmt.get(item.id) as
+        | { borrower_id: number; return_date: string; fine: number }
+        | undefined;
+      const since = last ? now.getTime() - new Date(last.return_date).getTime() : Infinity;
+      if (!last || since < 0 || since > REPEATED_CHECKIN_MS) {
+        return { ...refuse('This item is not on loan.'), Fine: 0 };
+      }
+      const borrower = findBorrower(last.borrower_id);
+      return { ...done(), Fine: last.fine, ...(borrower ? { Borrower: borrowerSummary(borrower) } : {}) };
+    }
     const lateDays = Math.max(0, daysBetween(new Date(loan.due_date), now));
     const fine = cents(lateDays * rules.finePerDay);
     closeLoan.run(toLocalIso(now), fine, loan.id);

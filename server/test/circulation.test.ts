@@ -105,9 +105,15 @@ test('circulation', async (t) => {
     assert.equal(answer.Fine, 8);
     assert.equal(answer.Borrower.ID, LAYLA);
     assert.equal(answer.Borrower.TotalFine, 10.5);
-    const again = await post('Checkin', { ItemBarcode: lentTo1984 });
-    assert.equal(again.Success, 0);
-    assert.equal(again.Fine, 0);
+    // Sent again because its answer was lost: the same answer, and the fine is not charged twice.
+    server.setNow(new Date(START.getTime() + 9 * 60_000));
+    assert.deepEqual(await post('Checkin', { ItemBarcode: lentTo1984 }), answer);
+    assert.equal((await details(LAYLA)).Borrower.TotalFine, 10.5);
+    server.setNow(new Date(START.getTime() + 11 * 60_000));
+    const later = await post('Checkin', { ItemBarcode: lentTo1984 });
+    assert.equal(later.Success, 0);
+    assert.equal(later.Fine, 0);
+    server.setNow(START);
     assert.equal((await details(LAYLA)).LateItems.length, 0);
     assert.equal((await post('Checkin', { ItemBarcode: freeCopy })).Fine, 0, 'returned in time');
   });

@@ -44,6 +44,7 @@ const ADDED_SECTIONS: [string, number][] = [
   ['sending', 2],
   ['offline', 6],
   ['collection', 5],
+  ['desk', 7],
 ];
 
 const ARABIC = /[\u0600-\u06FF]/;

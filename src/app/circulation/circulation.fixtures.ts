@@ -6,6 +6,7 @@ import { FakeBarcodeScanner, provideFakePlatform } from '../platform/testing/fak
 import { CirculationService } from '../services/circulation.service';
 import { ApiResult, BorrowerDetails, BorrowerSummary, CheckedOutItem } from '../services/records';
 import { SearchService } from '../services/search.service';
+import { DeskOutcome } from '../shared/desk-flow';
 import { ModalService } from '../shared/modal.service';
 import { FakeAlertController, provideFakeAlerts } from '../testing/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
@@ -112,6 +113,14 @@ export function deskFakes(
       { provide: ModalService, useValue: modal },
     ],
   };
+}
+
+/** The outcome lines a desk page shows, oldest first. */
+export function outcomesOf(page: object): Pick<DeskOutcome, 'header' | 'barcode' | 'message'>[] {
+  const { flow } = page as { flow: { outcomes(): readonly DeskOutcome[] } };
+  return [...flow.outcomes()]
+    .reverse()
+    .map(({ header, barcode, message }) => ({ header, barcode, message }));
 }
 
 /** Lets promise callbacks (alert creation, modal results, scans) run. */

@@ -1,6 +1,4 @@
-import { Signal, computed, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
-import { Observable, finalize } from 'rxjs';
+import { computed, signal } from '@angular/core';
 
 import { BorrowerDetails, BorrowerSummary } from '../services/records';
 import { SearchService } from '../services/search.service';
@@ -67,54 +65,5 @@ export class DeskBorrower {
       // Shown by the end of the busy indicator only; what is shown stays.
       error: () => undefined,
     });
-  }
-}
-
-/**
- * One request at a time from a page's submit button: a second tap while an answer is awaited
- * sends nothing.
- */
-export class OneAtATime {
-  private pending = false;
-
-  get busy(): boolean {
-    return this.pending;
-  }
-
-  /** Subscribes to `request()` unless one is under way; false when nothing was sent. */
-  run<T>(request: () => Observable<T>, next: (answer: T) => void): boolean {
-    if (this.pending) return false;
-    this.pending = true;
-    request()
-      .pipe(finalize(() => (this.pending = false)))
-      .subscribe({ next, error: () => undefined });
-    return true;
-  }
-}
-
-/** The barcode field of a desk page: its text, and the focus that a desk scanner types into. */
-export class BarcodeBox {
-  readonly text = signal('');
-
-  constructor(private readonly input: Signal<IonInput | undefined>) {}
-
-  set(value: string | null | undefined): void {
-    this.text.set(value ?? '');
-  }
-
-  /**
-   * Focus back in the box; `select` marks a refused barcode so that the next scan replaces it.
-   * The native input is awaited: a box that has only just been shown is not drawn yet.
-   */
-  focus(select = false): void {
-    const box = this.input();
-    if (!box) return;
-    void box
-      .getInputElement()
-      .then((element) => {
-        element.focus();
-        if (select) element.select();
-      })
-      .catch(() => undefined);
   }
 }

@@ -20,7 +20,10 @@ import { map } from 'rxjs';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { BorrowerSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
+import { AlertService } from '../../shared/alert.service';
+import { refusalOf } from '../../shared/desk-flow';
 import { ModalService } from '../../shared/modal.service';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { FillViewDirective } from '../../shared/fill-view.directive';
 import { NoConnectionComponent } from '../../shared/no-connection.component';
 import { PagedList } from '../../shared/paged-list';
@@ -59,6 +62,8 @@ export class BorrowerSelectModal {
   // Not `modal`: the toolkit sets that property on the component it shows in a modal.
   private readonly modals = inject(ModalService);
   private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertService);
+  private texts = PageTexts.placeholders(ALERT_TEXT_KEYS);
 
   protected readonly rows = new PagedList<BorrowerSummary>();
   protected readonly results = this.rows.results;
@@ -76,12 +81,18 @@ export class BorrowerSelectModal {
 
   constructor() {
     registerCirculationIcons();
+    void inject(PageTexts)
+      .lookUp(ALERT_TEXT_KEYS)
+      .then((t) => (this.texts = t));
   }
 
   getItems(value: string | null | undefined): void {
     this.keyword = (value ?? '').trim();
     const keyword = this.keyword;
-    this.rows.restart((n) => this.search.BorrowerSearch(keyword, n));
+    this.rows.restart(
+      (n) => this.search.BorrowerSearch(keyword, n),
+      (e) => this.refused(e),
+    );
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
@@ -98,11 +109,20 @@ export class BorrowerSelectModal {
     // The card's text is sent as read; the server puts an exact card match first.
     this.rows.restart(
       (n) => this.search.BorrowerSearch(text, n),
-      () => undefined,
+      (e) => this.refused(e),
       (first) => {
         if (first && first.length > 0) void this.chooseBorrower(first[0]);
       },
     );
+  }
+
+  /**
+   * A search the server refuses with a reason (a scanned card holding a long text, say) says so;
+   * any other failure leaves the list as it was, without a word.
+   */
+  private refused(failure: unknown): void {
+    const reason = refusalOf(failure);
+    if (reason) void this.alerts.show(this.texts.error, reason, this.texts.ok);
   }
 
   async chooseBorrower(row: BorrowerSummary): Promise<void> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { ApiResult, BorrowerSummary } from '../../services/records';
-import { aBorrower, deskFakes, refused, settle } from '../circulation.fixtures';
+import { aBorrower, deskFakes, outcomesOf, refused, settle } from '../circulation.fixtures';
 import { CheckinPage } from './checkin.page';
 
 type Shown = {
@@ -43,7 +43,7 @@ describe('CheckinPage', () => {
   );
 
   it('the next answer replaces fine and borrower, a refusal without them hides both', async () => {
-    const { page, shown, alerts, circulation } = setUp([
+    const { page, shown, circulation } = setUp([
       { Success: 1, ErrorMessage: '', Fine: 8, Borrower: LAYLA },
       {
         Success: 1,
@@ -53,6 +53,7 @@ describe('CheckinPage', () => {
       },
       refused('This item is not on loan.'),
     ]);
+    await settle();
     for (const barcode of ['31001491', '31001291', '31001291']) {
       shown.itemBarcode.set(barcode);
       page.SubmitCheckinItem();
@@ -62,15 +63,15 @@ describe('CheckinPage', () => {
     expect(shown.fineText()).toBeNull();
     expect(shown.borrower()).toBeUndefined();
     expect(shown.itemBarcode.text()).toBe('31001291');
-    expect(alerts.shown.map((a) => a?.message)).toEqual([
-      'messages.itemcheckedinsuccessfully',
-      'messages.itemcheckedinsuccessfully',
-      'This item is not on loan.',
+    expect(outcomesOf(page)).toEqual([
+      { header: 'Done', barcode: '31001491', message: 'messages.itemcheckedinsuccessfully' },
+      { header: 'Done', barcode: '31001291', message: 'messages.itemcheckedinsuccessfully' },
+      { header: 'Error!', barcode: '31001291', message: 'This item is not on loan.' },
     ]);
   });
 
   it('an empty box sends nothing and keeps what is shown', async () => {
-    const { page, shown, circulation, alerts } = setUp([
+    const { page, shown, circulation } = setUp([
       { Success: 1, ErrorMessage: '', Fine: 8, Borrower: LAYLA },
     ]);
     await settle();
@@ -79,8 +80,9 @@ describe('CheckinPage', () => {
     page.SubmitCheckinItem();
     await settle();
     expect(circulation.CheckinItem).toHaveBeenCalledOnce();
-    expect(alerts.shown[1]).toMatchObject({
+    expect(outcomesOf(page)[1]).toEqual({
       header: 'Error!',
+      barcode: '',
       message: 'messages.pleaseenterthebarcode',
     });
     expect(shown.fineText()).toBe('8');

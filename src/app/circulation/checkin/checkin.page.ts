@@ -17,21 +17,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { CirculationService } from '../../services/circulation.service';
-import { BorrowerSummary } from '../../services/records';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
+import { ApiResult, BorrowerSummary } from '../../services/records';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
+import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
 import { scanThen } from '../../shared/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { BarcodeBox, OneAtATime } from '../desk';
 import { Amount, amountValue } from '../two-decimal.pipe';
-
-const CHECKIN_TEXT_KEYS = {
-  ...ALERT_TEXT_KEYS,
-  checkedIn: 'messages.itemcheckedinsuccessfully',
-  enterBarcode: 'messages.pleaseenterthebarcode',
-};
 
 @Component({
   selector: 'app-checkin',
@@ -54,15 +46,13 @@ const CHECKIN_TEXT_KEYS = {
     IonFabButton,
     TranslatePipe,
     BorrowerHeaderComponent,
+    DeskOutcomesComponent,
   ],
 })
 export class CheckinPage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly alerts = inject(AlertService);
 
-  private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
-  protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
   /** Both describe the last answer, refusals included. */
   protected readonly fine = signal<Amount>(0);
   protected readonly borrower = signal<BorrowerSummary | undefined>(undefined);
@@ -72,50 +62,36 @@ export class CheckinPage {
     const value = amountValue(fine);
     return value !== undefined && value > 0 ? String(fine).trim() : null;
   });
-  private readonly sending = new OneAtATime();
-  private texts = PageTexts.placeholders(CHECKIN_TEXT_KEYS);
+  protected readonly maxLength = BARCODE_MAX_LENGTH;
+  private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
+  protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
+  protected readonly flow = new DeskFlow<ApiResult>(
+    {
+      doneKey: 'messages.itemcheckedinsuccessfully',
+      unknownKey: 'desk.CheckinUnknown',
+      answered: (answer) => {
+        this.fine.set(answer.Fine ?? undefined);
+        this.borrower.set(answer.Borrower ?? undefined);
+      },
+    },
+    this.itemBarcode,
+  );
 
   constructor() {
     registerCirculationIcons();
-    void inject(PageTexts)
-      .lookUp(CHECKIN_TEXT_KEYS)
-      .then((t) => (this.texts = t));
   }
 
   ionViewDidEnter(): void {
     this.itemBarcode.focus();
   }
 
-  SubmitCheckinItem(): void {
-    const barcode = this.itemBarcode.text();
-    if (barcode === '') {
-      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok, () =>
-        this.itemBarcode.focus(),
-      );
-      return;
-    }
-    this.sending.run(
-      () => this.circulation.CheckinItem(barcode),
-      (answer) => {
-        this.fine.set(answer.Fine ?? undefined);
-        this.borrower.set(answer.Borrower ?? undefined);
-        const done = succeeded(answer);
-        if (done) this.itemBarcode.set('');
-        void this.alerts.showOutcome(
-          done,
-          this.texts,
-          this.texts.checkedIn,
-          answer.ErrorMessage,
-          () => this.itemBarcode.focus(!done),
-        );
-      },
-    );
+  SubmitCheckinItem(barcode = this.itemBarcode.text(), scanned = false): void {
+    const submission = { send: (item: string) => this.circulation.CheckinItem(item) };
+    if (scanned) this.flow.scanned(barcode, submission);
+    else this.flow.submit(barcode, submission);
   }
 
   async ScanItemBarcode(): Promise<void> {
-    await scanThen(this.scanner, 'any', (text) => {
-      this.itemBarcode.set(text);
-      this.SubmitCheckinItem();
-    });
+    await scanThen(this.scanner, 'any', (text) => this.SubmitCheckinItem(text, true));
   }
 }

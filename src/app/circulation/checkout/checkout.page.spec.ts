@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { ApiResult, BorrowerDetails, BorrowerSummary } from '../../services/records';
-import { DONE, aBorrower, deskFakes, detailsOf, refused, settle } from '../circulation.fixtures';
+import {
+  DONE,
+  aBorrower,
+  deskFakes,
+  detailsOf,
+  outcomesOf,
+  refused,
+  settle,
+} from '../circulation.fixtures';
 import { CheckoutPage } from './checkout.page';
 
 type Shown = {
@@ -113,8 +121,8 @@ describe('CheckoutPage', () => {
       await settle();
       expect(env.circulation.CheckoutItem).toHaveBeenCalledExactlyOnceWith('31000011', 8);
       expect(env.shown.itemBarcode.text()).toBe('');
-      expect(env.alerts.shown).toEqual([
-        { header: 'Done', message: 'messages.itemcheckedoutsuccessfully', buttons: ['OK'] },
+      expect(outcomesOf(env.page)).toEqual([
+        { header: 'Done', barcode: '31000011', message: 'messages.itemcheckedoutsuccessfully' },
       ]);
       expect(env.search.BorrowerDetails).toHaveBeenCalledOnce();
     });
@@ -127,10 +135,13 @@ describe('CheckoutPage', () => {
       env.page.SubmitCheckoutItem();
       await settle();
       expect(env.shown.itemBarcode.text()).toBe('31001491');
-      expect(env.alerts.shown[0]).toMatchObject({
-        header: 'Error!',
-        message: 'This item is already on loan to another borrower.',
-      });
+      expect(outcomesOf(env.page)).toEqual([
+        {
+          header: 'Error!',
+          barcode: '31001491',
+          message: 'This item is already on loan to another borrower.',
+        },
+      ]);
     });
 
     it.each([
@@ -142,7 +153,7 @@ describe('CheckoutPage', () => {
       env.page.SubmitCheckoutItem();
       await settle();
       expect(env.circulation.CheckoutItem).toHaveBeenCalledTimes(sent ? 1 : 0);
-      if (!sent) expect(env.alerts.shown[0]?.message).toBe('messages.pleaseenterthebarcode');
+      if (!sent) expect(outcomesOf(env.page)[0]?.message).toBe('messages.pleaseenterthebarcode');
       else expect(env.circulation.CheckoutItem).toHaveBeenCalledWith('   ', 8);
     });
 
@@ -157,6 +168,22 @@ describe('CheckoutPage', () => {
       answer.complete();
       env.page.SubmitCheckoutItem();
       expect(env.circulation.CheckoutItem).toHaveBeenCalledTimes(2);
+    });
+
+    it('the borrower stays while a checkout waits; the outcome names the borrower it was for', async () => {
+      const answer = new Subject<ApiResult>();
+      const env = await ready(() => answer);
+      env.shown.itemBarcode.set('31000011');
+      env.page.SubmitCheckoutItem();
+      await env.page.SelectBorrower();
+      expect(env.modal.open).toHaveBeenCalledOnce();
+      answer.next(DONE);
+      answer.complete();
+      const { flow } = env.page as unknown as { flow: { outcomes(): { borrower?: string }[] } };
+      expect(flow.outcomes()[0].borrower).toBe('Ahmed Mahmoud');
+      env.modal.open.mockResolvedValueOnce(undefined);
+      await env.page.SelectBorrower();
+      expect(env.modal.open).toHaveBeenCalledTimes(2);
     });
 
     it('a scanned barcode goes into the box and is sent at once', async () => {

@@ -18,20 +18,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { CirculationService } from '../../services/circulation.service';
 import { SearchService } from '../../services/search.service';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
+import { ApiResult } from '../../services/records';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
+import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
 import { ModalService } from '../../shared/modal.service';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanThen } from '../../shared/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { BarcodeBox, DeskBorrower, OneAtATime } from '../desk';
-
-const CHECKOUT_TEXT_KEYS = {
-  ...ALERT_TEXT_KEYS,
-  checkedOut: 'messages.itemcheckedoutsuccessfully',
-  enterBarcode: 'messages.pleaseenterthebarcode',
-};
+import { DeskBorrower } from '../desk';
 
 @Component({
   selector: 'app-checkout',
@@ -54,28 +48,30 @@ const CHECKOUT_TEXT_KEYS = {
     IonFabButton,
     TranslatePipe,
     BorrowerHeaderComponent,
+    DeskOutcomesComponent,
   ],
 })
 export class CheckoutPage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly alerts = inject(AlertService);
   private readonly injector = inject(Injector);
 
   protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
+  protected readonly maxLength = BARCODE_MAX_LENGTH;
   private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
   protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
-  private readonly sending = new OneAtATime();
-  private texts = PageTexts.placeholders(CHECKOUT_TEXT_KEYS);
+  protected readonly flow = new DeskFlow<ApiResult>(
+    { doneKey: 'messages.itemcheckedoutsuccessfully', unknownKey: 'desk.CheckoutUnknown' },
+    this.itemBarcode,
+  );
 
   constructor() {
     registerCirculationIcons();
-    void inject(PageTexts)
-      .lookUp(CHECKOUT_TEXT_KEYS)
-      .then((t) => (this.texts = t));
   }
 
+  /** Not while a barcode waits: its loan goes to the borrower shown when it was scanned. */
   async SelectBorrower(): Promise<void> {
+    if (this.flow.busy()) return;
     const row = await this.desk.choose();
     if (!row) return;
     this.desk.loadDetails(row.ID);
@@ -84,36 +80,18 @@ export class CheckoutPage {
   }
 
   /** The barcode goes as typed, blanks included; the server decides what it names. */
-  SubmitCheckoutItem(): void {
-    const barcode = this.itemBarcode.text();
+  SubmitCheckoutItem(barcode = this.itemBarcode.text(), scanned = false): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
-    if (barcode === '') {
-      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok, () =>
-        this.itemBarcode.focus(),
-      );
-      return;
-    }
-    this.sending.run(
-      () => this.circulation.CheckoutItem(barcode, borrower.ID),
-      (answer) => {
-        const done = succeeded(answer);
-        if (done) this.itemBarcode.set('');
-        void this.alerts.showOutcome(
-          done,
-          this.texts,
-          this.texts.checkedOut,
-          answer.ErrorMessage,
-          () => this.itemBarcode.focus(!done),
-        );
-      },
-    );
+    const submission = {
+      borrower: borrower.BorrowerName,
+      send: (item: string) => this.circulation.CheckoutItem(item, borrower.ID),
+    };
+    if (scanned) this.flow.scanned(barcode, submission);
+    else this.flow.submit(barcode, submission);
   }
 
   async ScanItemBarcode(): Promise<void> {
-    await scanThen(this.scanner, 'any', (text) => {
-      this.itemBarcode.set(text);
-      this.SubmitCheckoutItem();
-    });
+    await scanThen(this.scanner, 'any', (text) => this.SubmitCheckoutItem(text, true));
   }
 }

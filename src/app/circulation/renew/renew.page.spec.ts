@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { ApiResult, CheckedOutItem } from '../../services/records';
-import { DONE, aBorrower, aLoan, deskFakes, refused, settle } from '../circulation.fixtures';
+import {
+  DONE,
+  aBorrower,
+  aLoan,
+  deskFakes,
+  outcomesOf,
+  refused,
+  settle,
+} from '../circulation.fixtures';
 import { RenewPage } from './renew.page';
 
 type Shown = { loans: () => readonly CheckedOutItem[] | undefined };
@@ -51,10 +59,9 @@ describe('RenewPage', () => {
       ['31000011', '2027-01-06T10:00:00'],
       ['31000031', '2027-01-21T10:00:00'],
     ]);
-    expect(env.alerts.shown[0]).toMatchObject({
-      header: 'Done',
-      message: 'messages.Itemrenewedsuccessfully',
-    });
+    expect(outcomesOf(env.page)).toEqual([
+      { header: 'Done', barcode: '31000031', message: 'messages.Itemrenewedsuccessfully' },
+    ]);
   });
 
   it('a refusal shows the reason and reads nothing again', async () => {
@@ -64,7 +71,7 @@ describe('RenewPage', () => {
     await settle();
     expect(env.search.BorrowerDetails).toHaveBeenCalledOnce();
     expect(env.circulation.GetCheckedoutItemsForBorrower).toHaveBeenCalledOnce();
-    expect(env.alerts.shown[0]?.message).toBe('This item has reached the renewal limit of 2.');
+    expect(outcomesOf(env.page)[0]?.message).toBe('This item has reached the renewal limit of 2.');
   });
 
   it('a scanned barcode that is not among the loans is still sent', async () => {
@@ -82,6 +89,6 @@ describe('RenewPage', () => {
     env.page.RenewItem('');
     await settle();
     expect(env.circulation.RenewItem).not.toHaveBeenCalled();
-    expect(env.alerts.shown[0]?.message).toBe('messages.pleaseenterthebarcode');
+    expect(outcomesOf(env.page)[0]?.message).toBe('messages.pleaseenterthebarcode');
   });
 });

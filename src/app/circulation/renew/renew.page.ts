@@ -18,24 +18,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { CirculationService } from '../../services/circulation.service';
-import { CheckedOutItem } from '../../services/records';
+import { ApiResult, CheckedOutItem } from '../../services/records';
 import { SearchService } from '../../services/search.service';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
 import { coverAddress } from '../../shared/cover';
+import { DeskFlow } from '../../shared/desk-flow';
+import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
 import { ModalService } from '../../shared/modal.service';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanThen } from '../../shared/scan';
 import { ServerDatePipe } from '../../shared/server-date.pipe';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { DeskBorrower, OneAtATime } from '../desk';
-
-const RENEW_TEXT_KEYS = {
-  ...ALERT_TEXT_KEYS,
-  renewed: 'messages.Itemrenewedsuccessfully',
-  enterBarcode: 'messages.pleaseenterthebarcode',
-};
+import { DeskBorrower } from '../desk';
 
 @Component({
   selector: 'app-renew',
@@ -60,29 +53,36 @@ const RENEW_TEXT_KEYS = {
     TranslatePipe,
     ServerDatePipe,
     BorrowerHeaderComponent,
+    DeskOutcomesComponent,
   ],
 })
 export class RenewPage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly alerts = inject(AlertService);
 
   protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
   /** Absent until the first list arrives; a newly chosen borrower's list replaces it. */
   protected readonly loans = signal<readonly CheckedOutItem[] | undefined>(undefined);
-  /** The text last read by the scanner. */
+  /** The text last read by the scanner; emptied by its renewal. */
   itemBarcode = '';
-  private readonly sending = new OneAtATime();
-  private texts = PageTexts.placeholders(RENEW_TEXT_KEYS);
+  /** After a success, and after a lost answer, the loans are read again to show the due dates. */
+  protected readonly flow = new DeskFlow<ApiResult>({
+    doneKey: 'messages.Itemrenewedsuccessfully',
+    unknownKey: 'desk.RenewUnknown',
+    answered: (_answer, barcode, done) => {
+      if (!done) return;
+      if (this.itemBarcode === barcode) this.itemBarcode = '';
+      this.reload();
+    },
+    lost: () => this.reload(),
+  });
 
   constructor() {
     registerCirculationIcons();
-    void inject(PageTexts)
-      .lookUp(RENEW_TEXT_KEYS)
-      .then((t) => (this.texts = t));
   }
 
   async SelectBorrower(): Promise<void> {
+    if (this.flow.busy()) return;
     const row = await this.desk.choose();
     if (row) this.loadData(row.ID);
   }
@@ -99,22 +99,14 @@ export class RenewPage {
     });
   }
 
+  /** A loan row's barcode, or a scanned one (which need not be among the loans). */
   RenewItem(barcode: string | null | undefined): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
-    if (!barcode) {
-      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok);
-      return;
-    }
-    this.sending.run(
-      () => this.circulation.RenewItem(barcode, borrower.ID),
-      (answer) => {
-        const done = succeeded(answer);
-        if (done) this.itemBarcode = '';
-        void this.alerts.showOutcome(done, this.texts, this.texts.renewed, answer.ErrorMessage);
-        if (done) this.loadData(borrower.ID);
-      },
-    );
+    this.flow.submit(barcode ?? '', {
+      borrower: borrower.BorrowerName,
+      send: (item) => this.circulation.RenewItem(item, borrower.ID),
+    });
   }
 
   async ScanItemBarcode(): Promise<void> {
@@ -122,6 +114,11 @@ export class RenewPage {
       this.itemBarcode = text;
       this.RenewItem(text);
     });
+  }
+
+  private reload(): void {
+    const borrower = this.desk.borrower();
+    if (borrower) this.loadData(borrower.ID);
   }
 
   protected cover(loan: CheckedOutItem): string {

@@ -30,22 +30,16 @@ import { map } from 'rxjs';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { CirculationService } from '../../services/circulation.service';
 import { SearchService } from '../../services/search.service';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
+import { ApiResult } from '../../services/records';
 import { addDays, todayText } from '../../shared/dates';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
+import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
 import { ModalService } from '../../shared/modal.service';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanThen } from '../../shared/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { BarcodeBox, DeskBorrower, OneAtATime } from '../desk';
+import { DeskBorrower } from '../desk';
 import { endDateDisplay } from './end-date';
-
-const RESERVE_TEXT_KEYS = {
-  ...ALERT_TEXT_KEYS,
-  reserved: 'messages.ItemReservedsuccessfully',
-  enterBarcode: 'messages.pleaseenterthebarcode',
-};
 
 @Component({
   selector: 'app-reserve',
@@ -70,18 +64,30 @@ const RESERVE_TEXT_KEYS = {
     IonFabButton,
     TranslatePipe,
     BorrowerHeaderComponent,
+    DeskOutcomesComponent,
   ],
 })
 export class ReservePage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly alerts = inject(AlertService);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
+  protected readonly maxLength = BARCODE_MAX_LENGTH;
   private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
   protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
+  protected readonly flow = new DeskFlow<ApiResult>(
+    {
+      doneKey: 'messages.ItemReservedsuccessfully',
+      unknownKey: 'desk.ReserveUnknown',
+      answered: (_answer, _barcode, done) => {
+        const borrower = this.desk.borrower();
+        if (done && borrower) this.desk.loadDetails(borrower.ID);
+      },
+    },
+    this.itemBarcode,
+  );
   /** "YYYY-MM-DD", tomorrow by the device's calendar; then the user's choice for every reservation. */
   readonly reserveEndDate = signal(addDays(todayText(), 1));
   protected readonly endDateShown = computed(() => endDateDisplay(this.reserveEndDate()));
@@ -89,17 +95,13 @@ export class ReservePage {
     this.translate.onLangChange.pipe(map((e) => (e.lang === 'ar' ? 'ar' : 'en-US'))),
     { initialValue: this.translate.getCurrentLang() === 'ar' ? 'ar' : 'en-US' },
   );
-  private readonly sending = new OneAtATime();
-  private texts = PageTexts.placeholders(RESERVE_TEXT_KEYS);
 
   constructor() {
     registerCirculationIcons();
-    void inject(PageTexts)
-      .lookUp(RESERVE_TEXT_KEYS)
-      .then((t) => (this.texts = t));
   }
 
   async SelectBorrower(): Promise<void> {
+    if (this.flow.busy()) return;
     const row = await this.desk.choose();
     if (!row) return;
     this.desk.loadDetails(row.ID);
@@ -112,39 +114,23 @@ export class ReservePage {
     if (text && /^\d{4}-\d{2}-\d{2}/.test(text)) this.reserveEndDate.set(text.slice(0, 10));
   }
 
-  /** The end date is the server's to judge: today or a past date is sent as chosen. */
-  SubmitReserveItem(): void {
-    const barcode = this.itemBarcode.text();
+  /**
+   * The end date is the server's to judge: today or a past date is sent as chosen, the one shown
+   * when the barcode arrived.
+   */
+  SubmitReserveItem(barcode = this.itemBarcode.text(), scanned = false): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
-    if (barcode === '') {
-      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok, () =>
-        this.itemBarcode.focus(),
-      );
-      return;
-    }
     const endDate = this.reserveEndDate();
-    this.sending.run(
-      () => this.circulation.ReserveItem(barcode, endDate, borrower.ID),
-      (answer) => {
-        const done = succeeded(answer);
-        if (done) this.itemBarcode.set('');
-        void this.alerts.showOutcome(
-          done,
-          this.texts,
-          this.texts.reserved,
-          answer.ErrorMessage,
-          () => this.itemBarcode.focus(!done),
-        );
-        if (done) this.desk.loadDetails(borrower.ID);
-      },
-    );
+    const submission = {
+      borrower: borrower.BorrowerName,
+      send: (item: string) => this.circulation.ReserveItem(item, endDate, borrower.ID),
+    };
+    if (scanned) this.flow.scanned(barcode, submission);
+    else this.flow.submit(barcode, submission);
   }
 
   async ScanItemBarcode(): Promise<void> {
-    await scanThen(this.scanner, 'any', (text) => {
-      this.itemBarcode.set(text);
-      this.SubmitReserveItem();
-    });
+    await scanThen(this.scanner, 'any', (text) => this.SubmitReserveItem(text, true));
   }
 }

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ApiResult } from '../../services/records';
+import { DeskFlow } from '../desk-flow';
+
+/**
+ * What a desk flow is doing and what came of each barcode: the barcode still awaited past the
+ * busy indicator's lifetime, those waiting their turn, and the outcome lines, newest first.
+ */
+@Component({
+  selector: 'app-desk-outcomes',
+  templateUrl: './desk-outcomes.component.html',
+  styleUrl: './desk-outcomes.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+})
+export class DeskOutcomesComponent {
+  readonly flow = input.required<DeskFlow<ApiResult>>();
+}
