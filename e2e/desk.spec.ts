@@ -1,8 +1,9 @@
-import { APIRequestContext, Page, Route, chromium, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Route, chromium } from '@playwright/test';
 
-import { DEMO_PASSWORD, logIn, resetData } from './support/app';
+import { DEMO_PASSWORD, logIn, resetData, typeIntoSearchBar } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
 import { fakeCameraArgs, makeQrVideo } from './fixtures/fake-camera';
+import { expect, test } from './support/test';
 
 // The desk as a desk scanner drives it: a barcode typed into the focused box and Enter, every few
 // hundred milliseconds, whatever the server is doing; and a server that is slow or cuts answers.
@@ -83,7 +84,7 @@ async function openDesk(page: Page, route: string, host: string) {
 
 async function chooseAhmed(page: Page, host: string) {
   await page.locator(`${host} .select-borrower`).click();
-  await page.locator('borrower-select ion-searchbar input').fill(AHMED.name);
+  await typeIntoSearchBar(page.locator('borrower-select ion-searchbar input'), AHMED.name);
   await page.locator('borrower-select .borrower', { hasText: AHMED.name }).click({
     timeout: 10_000,
   });

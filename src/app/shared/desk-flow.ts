@@ -24,7 +24,7 @@ export interface DeskOutcome {
   readonly header: string;
   /** Empty for the notice of an empty barcode box. */
   readonly barcode: string;
-  readonly borrower?: string;
+  readonly borrower?: string | null;
   readonly message: string;
 }
 
@@ -51,7 +51,7 @@ export interface DeskOperation<A extends ApiResult> {
 export interface DeskSubmission<A extends ApiResult> {
   readonly send: (barcode: string) => Observable<A>;
   /** Named in the outcome, e.g. the borrower an item is lent to. */
-  readonly borrower?: string;
+  readonly borrower?: string | null;
 }
 
 const FLOW_TEXT_KEYS = {
@@ -121,7 +121,11 @@ export class DeskFlow<A extends ApiResult> {
     private readonly operation: DeskOperation<A>,
     readonly box?: DeskBox,
   ) {
-    const keys = { ...FLOW_TEXT_KEYS, doneText: operation.doneKey, unknownHow: operation.unknownKey };
+    const keys = {
+      ...FLOW_TEXT_KEYS,
+      doneText: operation.doneKey,
+      unknownHow: operation.unknownKey,
+    };
     this.texts = PageTexts.placeholders(keys) as typeof this.texts;
     void inject(PageTexts)
       .lookUp(keys)
@@ -191,7 +195,8 @@ export class DeskFlow<A extends ApiResult> {
   private failed(barcode: string, submission: DeskSubmission<A>, failure: unknown): void {
     const reason = refusalOf(failure);
     if (reason !== null) {
-      const message = reason || `${this.texts.refusedStatus} ${statusLine(failure as HttpErrorResponse)}`;
+      const message =
+        reason || `${this.texts.refusedStatus} ${statusLine(failure as HttpErrorResponse)}`;
       this.add('refused', barcode, message, submission.borrower);
     } else {
       this.add('unknown', barcode, this.texts.unknownHow, submission.borrower);
@@ -208,10 +213,12 @@ export class DeskFlow<A extends ApiResult> {
     box.focus(box.text() === barcode);
   }
 
-  private add(kind: OutcomeKind, barcode: string, message: string, borrower?: string): void {
-    const header = { done: this.texts.done, refused: this.texts.error, unknown: this.texts.unknown }[
-      kind
-    ];
+  private add(kind: OutcomeKind, barcode: string, message: string, borrower?: string | null): void {
+    const header = {
+      done: this.texts.done,
+      refused: this.texts.error,
+      unknown: this.texts.unknown,
+    }[kind];
     const line: DeskOutcome = { id: ++this.lastId, kind, header, barcode, borrower, message };
     this.outcomes.update((shown) => [line, ...shown.slice(0, OUTCOMES_KEPT - 1)]);
   }
