@@ -20,7 +20,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { BarcodeBox } from '../../circulation/desk';
 import { BarcodeScanner, ScanStatusLine } from '../../platform/barcode-scanner';
 import { Haptics } from '../../platform/haptics';
 import { AuthService } from '../../services/auth.service';
@@ -28,6 +27,7 @@ import { InventoryService } from '../../services/inventory.service';
 import { CheckedInventoryItem } from '../../services/records';
 import { AlertService } from '../../shared/alert.service';
 import { succeeded } from '../../shared/api-result';
+import { BarcodeBox } from '../../shared/desk-flow';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanCode } from '../../shared/scan';
 import { Failure, Sending } from '../../shared/sending';
