@@ -3,34 +3,91 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The toolkit's main entry reaches every component, so importing from it puts all the components
+// any page uses into the start-up bundle. Import each from its own entry.
+const IONIC_ENTRY = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+// Outside facilities sit behind a port with a native, a web and a fake adapter.
+const OUTSIDE_FACILITIES = {
+  group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/capacitor-*', 'firebase', 'firebase/*'],
+  message:
+    'Outside facilities are reached through their port: only src/app/platform/ imports them.',
+};
+// Services speak to the server and hold no view: what the user is shown lives in shared/ or the
+// shell, which listen to what a service signals.
+const SHARED_FROM_SERVICES = {
+  group: ['**/shared', '**/shared/**'],
+  message:
+    'services/ never imports shared/: signal from the service, and show it from shared/ or the shell.',
+};
+const restrictedImports = (...patterns) => ['error', { paths: [IONIC_ENTRY], patterns }];
+
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'server/.data/', 'test-results/', 'reports/', '.angular/'],
+    ignores: [
+      'dist/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      'server/.data/',
+      'test-results/',
+      'reports/',
+      '.angular/',
+    ],
   },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
       // Operation and handler names follow the server interface's capitalised style.
       '@typescript-eslint/naming-convention': 'off',
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'Modal'] }],
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Component', 'Page', 'Modal'] },
+      ],
       '@angular-eslint/component-selector': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // The toolkit's main entry reaches every component, so importing from it puts all the
-      // components any page uses into the start-up bundle. Import each from its own entry.
-      '@typescript-eslint/no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': restrictedImports(),
+      // A promise nobody awaits loses its failure; where that is meant, `void` says so.
+      '@typescript-eslint/no-floating-promises': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
+          // node:test's describe and test return promises that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
           ],
         },
       ],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(OUTSIDE_FACILITIES) },
+  },
+  {
+    files: ['src/app/services/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrictedImports(
+        OUTSIDE_FACILITIES,
+        SHARED_FROM_SERVICES,
+      ),
     },
   },
   {
