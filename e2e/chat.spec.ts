@@ -224,24 +224,34 @@ async function storedMessages(page: Page, patron: string): Promise<string[]> {
   return (body.documents ?? []).map((d) => d.fields.message.stringValue);
 }
 
+/**
+ * The patron's chat open and signed in to the database (the librarian's greeting is listed), then
+ * cut off from the network, and `text` sent: it waits on the device.
+ */
+async function sendOffline(browser: Browser, text: string) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await logIn(page, 'reader7');
+  await librarianWrites(page, 'reader7', 'Ask us anything.', Date.now() - 60_000);
+  const chat = await openChat(page);
+  const input = page.getByRole('textbox', { name: 'Write your message ...' });
+  await expect(chat.getByText('Ask us anything.')).toBeVisible();
+  await context.setOffline(true);
+  await input.fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(input).toHaveValue('');
+  await expect(chat.getByText(text)).toBeVisible();
+  await expect(chat.getByRole('status')).toHaveText('Sending…');
+  return { context, page, chat };
+}
+
 test.describe('a patron\u2019s message shows whether the database has it', () => {
   test('sent offline it waits; after a reload it shows as not sent with its text, and sending it again stores it once', async ({
     browser,
   }) => {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await logIn(page, 'reader7');
-    await librarianWrites(page, 'reader7', 'Ask us anything.', Date.now() - 60_000);
-    let chat = await openChat(page);
-    const input = page.getByRole('textbox', { name: 'Write your message ...' });
-    // Signed in to the database once the conversation is listed.
-    await expect(chat.getByText('Ask us anything.')).toBeVisible();
-    await context.setOffline(true);
-    await input.fill('Is the reading room open tonight?');
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(input).toHaveValue('');
-    await expect(chat.getByText('Is the reading room open tonight?')).toBeVisible();
-    await expect(chat.getByRole('status')).toHaveText('Sending…');
+    const sent = await sendOffline(browser, 'Is the reading room open tonight?');
+    const { context, page } = sent;
+    let chat = sent.chat;
     // Only the librarian's message has a time line.
     await expect(chat.locator('p.time:not(.state)')).toHaveCount(1);
 
@@ -272,17 +282,7 @@ test.describe('a patron\u2019s message shows whether the database has it', () =>
   test('sent offline with the page kept open, it arrives once on reconnecting', async ({
     browser,
   }) => {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await logIn(page, 'reader7');
-    await librarianWrites(page, 'reader7', 'Ask us anything.', Date.now() - 60_000);
-    const chat = await openChat(page);
-    const input = page.getByRole('textbox', { name: 'Write your message ...' });
-    await expect(chat.getByText('Ask us anything.')).toBeVisible();
-    await context.setOffline(true);
-    await input.fill('Sent from the lift');
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(chat.getByRole('status')).toHaveText('Sending…');
+    const { context, page, chat } = await sendOffline(browser, 'Sent from the lift');
     await context.setOffline(false);
     await expect(chat.getByRole('status')).toHaveCount(0, { timeout: 30_000 });
     await expect(chat.locator('p.time')).toHaveCount(2);

@@ -28,6 +28,10 @@ export interface ChatUser {
 /** The longest message text the database takes (its rules hold the same bound). */
 export const MAX_MESSAGE_LENGTH = 4000;
 
+/** The longest `Name` and `email` of a visit record the database takes. */
+export const MAX_NAME_LENGTH = 200;
+export const MAX_EMAIL_LENGTH = 254;
+
 /** Conversation documents are named "Librarian-" and the patron's login name. */
 export const CONVERSATION_PREFIX = 'Librarian-';
 

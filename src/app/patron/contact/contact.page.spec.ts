@@ -122,6 +122,13 @@ describe('ContactPage', () => {
     expect(db.openWatches).toBe(1);
   });
 
+  it('writes a Name and e-mail within the database\u2019s bounds', async () => {
+    const Email = `${'e'.repeat(250)}@x.example`;
+    const { db, show } = setUp({ userData: () => of({ Name: 'N'.repeat(300), Email }) });
+    await show();
+    expect(db.users.get('reader7')).toMatchObject({ Name: 'N'.repeat(200), email: null });
+  });
+
   it('without an answer from GetUserData writes no visit record, and the conversation still works', async () => {
     const db = new FakeChatDatabase();
     db.put(R7, { sentby: 'staff1', message: 'hello', timestamp: 1, read: false });

@@ -20,7 +20,7 @@ import {
   MAX_MESSAGE_LENGTH,
   NewChatMessage,
 } from '../../platform/chat-database';
-import { conversationOf } from '../../platform/chat-records';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, conversationOf } from '../../platform/chat-records';
 import { DeviceStorage } from '../../platform/device-storage';
 import { AuthService } from '../../services/auth.service';
 import { ContentService } from '../../services/content.service';
@@ -178,8 +178,9 @@ export class ContactPage {
     try {
       await this.session.database.writeUser({
         username: user,
-        email: info.Email ?? null,
-        Name: info.Name ?? null,
+        // Within the database's bounds: a name is cut, an address too long to be real left out.
+        email: info.Email != null && info.Email.length <= MAX_EMAIL_LENGTH ? info.Email : null,
+        Name: info.Name?.slice(0, MAX_NAME_LENGTH) ?? null,
         LastVisitStamp: Date.now(),
       });
     } catch (e) {
