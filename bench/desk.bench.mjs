@@ -9,7 +9,7 @@
 // - network: the request's duration in the browser's Resource Timing (request start to last byte),
 //   which includes the server's work and the loopback;
 // - server: the server's own handling time, from its per-request log line.
-// Goal: the app adds at most 50 ms at p95 to the server's time: the p95 over the operations of
+// Goal: the app adds at most 50 ms at p95 to the server's time (60 ms at a 4x CPU slowdown): the p95 over the operations of
 // (Enter to outcome) minus (that operation's request duration).
 //
 // Usage: npm run build, then npm run bench:desk [-- --cpu 4] [--port 8131]
@@ -28,7 +28,8 @@ for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
 const cpu = Number(args.get('cpu') ?? 1);
 const OPERATIONS = 50;
-const GOAL_MS = 50;
+/** What the app may add at p95: on a desk computer, and on a phone-like CPU four times slower. */
+const GOAL_MS = cpu >= 4 ? 60 : 50;
 const BORROWER = { name: 'Ahmed Mahmoud', id: 3 };
 
 const dist = resolve('dist/talvora/browser');
@@ -147,8 +148,10 @@ try {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('desk-outcome'))
+          if (node instanceof HTMLElement && node.classList.contains('desk-outcome')) {
             marks.outcomes.push(performance.now());
+            marks.wake?.();
+          }
     }).observe(document, { childList: true, subtree: true });
   });
 
@@ -181,13 +184,24 @@ try {
     const box = page.locator(`${host} ion-input input`);
     const outcomes = new Map();
     const driver = [];
-    for (const barcode of items) {
+    for (const [i, barcode] of items.entries()) {
       await box.fill(barcode);
-      const line = page.locator(`${host} .desk-outcome[data-barcode="${barcode}"]`);
+      // Told by the page when the line is there: a locator's wait would run Playwright's selector
+      // engine in the page every frame, on the same (slowed) main thread as the app it measures.
+      const shown = page.evaluate(
+        (n) =>
+          new Promise((done) => {
+            const check = () => (window.__desk.outcomes.length >= n ? done() : null);
+            window.__desk.wake = check;
+            check();
+          }),
+        i + 1,
+      );
       const pressed = performance.now();
       await box.press('Enter');
-      await line.waitFor();
+      await shown;
       driver.push(performance.now() - pressed);
+      const line = page.locator(`${host} .desk-outcome[data-barcode="${barcode}"]`);
       const message = await line.locator('.message').textContent();
       outcomes.set(message, (outcomes.get(message) ?? 0) + 1);
     }

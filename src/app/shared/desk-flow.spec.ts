@@ -68,7 +68,7 @@ async function setUp() {
         box.type(step.wedge);
         flow.submit(box.text(), submission);
       } else if ('camera' in step) {
-        flow.scanned(step.camera, submission);
+        flow.submit(step.camera, submission);
       } else if ('typed' in step) {
         box.type(step.typed);
       } else {
@@ -90,7 +90,14 @@ async function setUp() {
 }
 
 describe('DeskFlow', () => {
-  it.each<{ name: string; steps: Step[]; sent: string[]; box: string; selected?: boolean }>([
+  it.each<{
+    name: string;
+    steps: Step[];
+    sent: string[];
+    box: string;
+    selected?: boolean;
+    outcomes?: number;
+  }>([
     {
       name: 'scans while an answer is awaited wait their turn and go once each, in order',
       steps: [
@@ -111,30 +118,37 @@ describe('DeskFlow', () => {
       box: 'B',
     },
     {
-      name: 'the same barcode again while it waits (a double tap) is not sent again',
-      steps: [{ wedge: 'A' }, { wedge: 'B' }, { camera: 'B' }, { answer: 'A', with: 'done' }],
+      name: 'the same barcode again while it waits is the same scan, and a tap on the emptied box too',
+      steps: [
+        { wedge: 'A' },
+        { wedge: 'B' },
+        { camera: 'B' },
+        { wedge: '' },
+        { answer: 'A', with: 'done' },
+      ],
       sent: ['A', 'B'],
-      box: 'B',
-      selected: true,
+      box: '',
+      outcomes: 1,
     },
     {
-      name: 'a refused barcode stays in the box, marked so the next scan replaces it',
+      name: 'a refused barcode comes back into the box, marked so the next scan replaces it',
       steps: [{ wedge: 'A' }, { answer: 'A', with: 'refused' }, { wedge: 'B' }],
       sent: ['A', 'B'],
-      box: 'B',
+      box: '',
     },
     {
-      name: 'a refusal leaves a newer scan in the box alone',
+      name: 'a refusal leaves the next scan, begun in the box, alone',
+      steps: [{ wedge: 'A' }, { typed: '31' }, { answer: 'A', with: 'refused' }],
+      sent: ['A'],
+      box: '31',
+      selected: false,
+    },
+    {
+      name: 'a refusal while a later scan waits marks the refused barcode in the empty box',
       steps: [{ wedge: 'A' }, { wedge: 'B' }, { answer: 'A', with: 'refused' }],
       sent: ['A', 'B'],
-      box: 'B',
+      box: 'A',
       selected: true,
-    },
-    {
-      name: 'a camera read goes into an empty box and leaves with its success',
-      steps: [{ camera: 'A' }, { answer: 'A', with: 'done' }],
-      sent: ['A'],
-      box: '',
     },
     {
       name: 'a camera read does not overwrite keys typed meanwhile',
@@ -144,18 +158,19 @@ describe('DeskFlow', () => {
       selected: false,
     },
     {
-      name: 'a barcode refused while the box is empty comes back into it, marked',
-      steps: [{ camera: 'A' }, { typed: '' }, { answer: 'A', with: 'lost' }],
+      name: 'a camera read whose answer is lost comes into the empty box, marked',
+      steps: [{ camera: 'A' }, { answer: 'A', with: 'lost' }],
       sent: ['A'],
       box: 'A',
       selected: true,
     },
-  ])('$name', async ({ steps, sent, box, selected }) => {
+  ])('$name', async ({ steps, sent, box, selected, outcomes }) => {
     const env = await setUp();
     env.play(steps);
     expect(env.sent).toEqual(sent);
     expect(env.box.value).toBe(box);
     if (selected !== undefined) expect(env.box.selected).toBe(selected);
+    if (outcomes !== undefined) expect(env.lines()).toHaveLength(outcomes);
   });
 
   it.each<{ with: 'done' | 'refused' | 'lost' | 400 | 413 | 500; line: string }>([

@@ -78,8 +78,9 @@ export const OUTCOMES_KEPT = 30;
  * - Outcomes are lines on the page, not alerts: an alert would take the keyboard from the box,
  *   so the next scan would be typed into nowhere (or its Enter would close the alert). Each line
  *   names its barcode, and the borrower where the page gives one.
- * - The box is emptied only of the barcode whose success came back; after a refusal or an
- *   unknown outcome that barcode is in the box, selected, so the next scan replaces it.
+ * - A barcode leaves the box as it is sent, so the next scan is typed into an empty box; after
+ *   a refusal or an unknown outcome it comes back into the box, selected so that the next scan
+ *   replaces it, unless the next scan has already started there.
  * - A 4xx answer with an `ErrorMessage` is a refusal with that reason; no usable answer
  *   (connection lost, a server failure, an unreadable answer) is an unknown outcome, with the
  *   page's text on how to find out.
@@ -98,7 +99,7 @@ export const OUTCOMES_KEPT = 30;
  *         send: (barcode) => this.circulation.CheckoutItem(barcode, borrower.ID),
  *       });
  *     }
- *     // a camera scan: this.flow.scanned(text, submission)
+ *     // a camera read is submitted the same way: this.flow.submit(text, submission)
  *
  * and shows `<app-desk-outcomes [flow]="flow" />` below its box.
  */
@@ -135,20 +136,17 @@ export class DeskFlow<A extends ApiResult> {
   /** A barcode from the box (Enter or the submit button), or from a loan row's button. */
   submit(barcode: string, submission: DeskSubmission<A>): void {
     if (barcode === '') {
+      // A second tap on the button while the box's barcode goes out is the same tap.
+      if (this.sending() !== null) return;
       this.add('refused', '', this.texts.enterBarcode);
       this.box?.focus();
       return;
     }
-    if (this.box?.text() === barcode) this.box.focus(true);
+    // Out of the box at once, so the next scan is typed into an empty box, not added to this one.
+    if (this.box?.text() === barcode) this.box.set('');
     if (barcode === this.sending() || this.waiting.some((w) => w.barcode === barcode)) return;
     this.waiting.push({ barcode, submission });
     this.sendNext();
-  }
-
-  /** A camera read: into the box when that is empty, as a typed one would be, then submitted. */
-  scanned(barcode: string, submission: DeskSubmission<A>): void {
-    if (this.box?.text() === '') this.box.set(barcode);
-    this.submit(barcode, submission);
   }
 
   private sendNext(): void {
@@ -183,7 +181,6 @@ export class DeskFlow<A extends ApiResult> {
     const done = succeeded(answer);
     if (done) {
       this.add('done', barcode, this.texts.doneText, submission.borrower);
-      if (this.box?.text() === barcode) this.box.set('');
       this.box?.focus();
     } else {
       this.add('refused', barcode, answer.ErrorMessage ?? '', submission.borrower);
@@ -205,7 +202,7 @@ export class DeskFlow<A extends ApiResult> {
     this.keepInBox(barcode);
   }
 
-  /** The barcode stays (or, from the camera, comes) into the box, marked for the next scan. */
+  /** The barcode back into the box, marked for the next scan, unless that has begun there. */
   private keepInBox(barcode: string): void {
     const box = this.box;
     if (!box) return;
@@ -241,11 +238,14 @@ export function refusalOf(failure: unknown): string | null {
 /** The barcode field of a desk page: its text, and the focus that a desk scanner types into. */
 export class BarcodeBox implements DeskBox {
   readonly text = signal('');
+  /** The native input once known: a text set here reaches it before the next key does. */
+  private element?: HTMLInputElement;
 
   constructor(private readonly input: Signal<IonInput | undefined>) {}
 
   set(value: string | null | undefined): void {
     this.text.set(value ?? '');
+    if (this.element && this.element.value !== this.text()) this.element.value = this.text();
   }
 
   /**
@@ -259,8 +259,9 @@ export class BarcodeBox implements DeskBox {
     void box
       .getInputElement()
       .then((element) => {
+        this.element = element;
         if (element.value !== this.text()) element.value = this.text();
-        element.focus();
+        if (element.ownerDocument.activeElement !== element) element.focus();
         if (select) element.select();
       })
       .catch(() => undefined);

@@ -1,5 +1,6 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,19 +20,32 @@ import { TwoDecimalTransform } from '../two-decimal.pipe';
 export type BorrowerHeaderForm = 'checkout' | 'checkin' | 'loans';
 
 /**
- * The borrower at the desk: picture, name and branch, dates and total fine, then whatever the
- * page puts inside (its "Select borrower ..." button), then the late-item warning.
+ * The borrower at the desk: picture, name and branch, dates and total fine, then (where the page
+ * chooses the borrower) the "Select borrower ..." button, then the late-item warning.
  */
 @Component({
   selector: 'app-borrower-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './borrower-header.component.html',
   styleUrl: './borrower-header.component.scss',
-  imports: [IonItem, IonAvatar, IonLabel, TranslatePipe, ServerDatePipe, TwoDecimalTransform],
+  imports: [
+    IonItem,
+    IonAvatar,
+    IonButton,
+    IonLabel,
+    TranslatePipe,
+    ServerDatePipe,
+    TwoDecimalTransform,
+  ],
 })
 export class BorrowerHeaderComponent {
   readonly borrower = input<BorrowerSummary | undefined>(undefined);
   readonly lateItems = input(0);
   readonly form = input<BorrowerHeaderForm>('checkout');
+  /** The button stays off while the page sends something for the borrower shown. */
+  readonly chooseLocked = input(false);
+  /** The "Select borrower ..." button, on the pages that choose a borrower. */
+  readonly choose = output<void>();
 
   protected readonly showWarning = computed(
     () => this.form() !== 'checkin' && this.lateItems() > 0,

@@ -1,4 +1,11 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +34,7 @@ import { Amount, amountValue } from '../two-decimal.pipe';
 
 @Component({
   selector: 'app-checkin',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkin.page.html',
   styleUrl: '../desk.scss',
   imports: [
@@ -85,13 +93,12 @@ export class CheckinPage {
     this.itemBarcode.focus();
   }
 
-  SubmitCheckinItem(barcode = this.itemBarcode.text(), scanned = false): void {
+  SubmitCheckinItem(barcode = this.itemBarcode.text()): void {
     const submission = { send: (item: string) => this.circulation.CheckinItem(item) };
-    if (scanned) this.flow.scanned(barcode, submission);
-    else this.flow.submit(barcode, submission);
+    this.flow.submit(barcode, submission);
   }
 
   async ScanItemBarcode(): Promise<void> {
-    await scanThen(this.scanner, 'any', (text) => this.SubmitCheckinItem(text, true));
+    await scanThen(this.scanner, 'any', (text) => this.SubmitCheckinItem(text));
   }
 }

@@ -1,4 +1,11 @@
-import { Component, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +36,7 @@ import { DeskBorrower } from '../desk';
 
 @Component({
   selector: 'app-checkout',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.page.html',
   styleUrl: '../desk.scss',
   imports: [
@@ -80,18 +88,17 @@ export class CheckoutPage {
   }
 
   /** The barcode goes as typed, blanks included; the server decides what it names. */
-  SubmitCheckoutItem(barcode = this.itemBarcode.text(), scanned = false): void {
+  SubmitCheckoutItem(barcode = this.itemBarcode.text()): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
     const submission = {
       borrower: borrower.BorrowerName,
       send: (item: string) => this.circulation.CheckoutItem(item, borrower.ID),
     };
-    if (scanned) this.flow.scanned(barcode, submission);
-    else this.flow.submit(barcode, submission);
+    this.flow.submit(barcode, submission);
   }
 
   async ScanItemBarcode(): Promise<void> {
-    await scanThen(this.scanner, 'any', (text) => this.SubmitCheckoutItem(text, true));
+    await scanThen(this.scanner, 'any', (text) => this.SubmitCheckoutItem(text));
   }
 }

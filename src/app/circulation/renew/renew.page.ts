@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +32,7 @@ import { DeskBorrower } from '../desk';
 
 @Component({
   selector: 'app-renew',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './renew.page.html',
   styleUrls: ['../desk.scss', './renew.page.scss'],
   imports: [

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   Injector,
   afterNextRender,
@@ -43,6 +44,7 @@ import { endDateDisplay } from './end-date';
 
 @Component({
   selector: 'app-reserve',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reserve.page.html',
   styleUrls: ['../desk.scss', './reserve.page.scss'],
   imports: [
@@ -118,7 +120,7 @@ export class ReservePage {
    * The end date is the server's to judge: today or a past date is sent as chosen, the one shown
    * when the barcode arrived.
    */
-  SubmitReserveItem(barcode = this.itemBarcode.text(), scanned = false): void {
+  SubmitReserveItem(barcode = this.itemBarcode.text()): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
     const endDate = this.reserveEndDate();
@@ -126,11 +128,10 @@ export class ReservePage {
       borrower: borrower.BorrowerName,
       send: (item: string) => this.circulation.ReserveItem(item, endDate, borrower.ID),
     };
-    if (scanned) this.flow.scanned(barcode, submission);
-    else this.flow.submit(barcode, submission);
+    this.flow.submit(barcode, submission);
   }
 
   async ScanItemBarcode(): Promise<void> {
-    await scanThen(this.scanner, 'any', (text) => this.SubmitReserveItem(text, true));
+    await scanThen(this.scanner, 'any', (text) => this.SubmitReserveItem(text));
   }
 }
