@@ -22,6 +22,7 @@ test('chat tokens', async (t) => {
       assert.equal(res.body.Librarian, librarian);
       assert.deepEqual(res.body.Emulators, { Firestore: '127.0.0.1:8', Auth: '127.0.0.1:9' });
       assert.deepEqual(res.body.Project, { ProjectId: 'demo-library', ApiKey: 'demo-key' });
+      assert.ok(Math.abs(res.body.ServerTime - Date.now()) < 60_000, 'the physical clock');
       const payload = payloadOf(res.body.Token);
       assert.equal(payload.uid, user);
       assert.deepEqual(payload.claims, { librarian });

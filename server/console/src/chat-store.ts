@@ -60,8 +60,11 @@ export class ChatStore {
   private readonly app: FirebaseApp;
   private readonly auth: Auth;
   private readonly db: Firestore;
+  private readonly clockOffset: number;
 
   constructor(access: ChatAccess) {
+    // The database takes a message's time only near its own.
+    this.clockOffset = access.clockOffset;
     this.app = initializeApp({ ...access.config }, `librarian-${Date.now()}`);
     this.auth = initializeAuth(this.app, { persistence: inMemoryPersistence });
     this.db = getFirestore(this.app);
@@ -123,7 +126,8 @@ export class ChatStore {
             const added = snapshot.docChanges().filter((c) => c.type === 'added');
             arrived(all(added.map((c) => c.doc)));
           }
-          first = false;
+          // What the server holds at sign-in is not news; a batch from the cache may come first.
+          if (!snapshot.metadata.fromCache) first = false;
           next(recent, unread);
         },
         failed,
@@ -168,7 +172,7 @@ export class ChatStore {
       sentby: librarian,
       message: textTyped,
       sendDate: serverTimestamp(),
-      timestamp: Date.now(),
+      timestamp: Date.now() + this.clockOffset,
       read: true,
     });
     const stored = await getDoc(doc(messages, ref.id));

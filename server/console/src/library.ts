@@ -15,6 +15,8 @@ export interface ChatAccess {
   readonly token: string;
   readonly config: { readonly projectId: string; readonly apiKey: string };
   readonly emulators?: { readonly Firestore: string; readonly Auth: string };
+  /** How far this computer's clock is behind the library server's, in milliseconds. */
+  readonly clockOffset: number;
 }
 
 async function call(path: string, init: RequestInit, bearer?: string): Promise<Response> {
@@ -55,6 +57,7 @@ export async function chatAccess(username: string, login: string): Promise<ChatA
     Librarian?: boolean;
     Project?: { ProjectId: string; ApiKey: string };
     Emulators?: ChatAccess['emulators'];
+    ServerTime?: number;
   };
   if (!answer.Librarian || !answer.Project) throw new NotLibrarian();
   return {
@@ -63,6 +66,7 @@ export async function chatAccess(username: string, login: string): Promise<ChatA
     token: answer.Token,
     config: { projectId: answer.Project.ProjectId, apiKey: answer.Project.ApiKey },
     emulators: answer.Emulators,
+    clockOffset: typeof answer.ServerTime === 'number' ? answer.ServerTime - Date.now() : 0,
   };
 }
 

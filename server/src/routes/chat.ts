@@ -14,6 +14,7 @@ const ChatToken = Type.Object({
     { ProjectId: Type.String(), ApiKey: Type.String() },
     { description: 'the chat project the librarians\' console served here connects to' },
   ),
+  ServerTime: Type.Number({ description: 'this server\'s clock, ms since the epoch; the app sets its messages\' time by it' }),
   Emulators: Type.Optional(
     Type.Object({ Firestore: Type.String(), Auth: Type.String() }, { description: 'host:port of the local emulators' }),
   ),
@@ -47,6 +48,8 @@ export const chatRoutes =
           Librarian: librarian,
           Project: { ProjectId: ctx.settings.chat.projectId, ApiKey: ctx.settings.chat.webApiKey },
           Emulators: tokens.emulators,
+          // The physical clock, not the library's day: the chat database checks times against it.
+          ServerTime: Date.now(),
         };
       },
     );

@@ -12,12 +12,15 @@ export interface ChatToken {
   readonly Librarian?: boolean | null;
   /** `host:port` of the local emulators, named only by a server that runs against them. */
   readonly Emulators?: { readonly Firestore: string; readonly Auth: string } | null;
+  /** The server's clock (ms since the epoch) when it answered. */
+  readonly ServerTime?: number | null;
 }
 
 const CHAT_TOKEN = v.looseObject({
   Token: v.string(),
   Librarian: v.nullish(v.boolean()),
   Emulators: v.nullish(v.looseObject({ Firestore: v.string(), Auth: v.string() })),
+  ServerTime: v.nullish(v.pipe(v.number(), v.finite())),
 });
 
 /** Access to the librarian chat's database for the logged-in user. */

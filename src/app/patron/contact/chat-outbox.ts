@@ -32,12 +32,12 @@ export class ChatOutbox {
     return this.deliver(database, { id: newMessageId(), conversation, message, state: 'waiting' });
   }
 
-  /** Sends a message that was not sent again, under its first id. */
-  retry(database: Promise<ChatDatabase | null>, id: string): Promise<string | null> {
+  /** Sends a message that was not sent again, under its first id, with the time `now`. */
+  retry(database: Promise<ChatDatabase | null>, id: string, now: number): Promise<string | null> {
     const entry = this.messages().find((m) => m.id === id);
     if (!entry || this.sending.has(id)) return Promise.resolve(null);
     // The device time is that of the new attempt: the database takes only a time near its own.
-    const message = { ...entry.message, timestamp: Date.now() };
+    const message = { ...entry.message, timestamp: now };
     return this.deliver(database, { ...entry, message, state: 'waiting' });
   }
 

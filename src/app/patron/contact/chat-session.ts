@@ -23,6 +23,8 @@ export class ChatSession {
     inject(ChatDatabase, { optional: true }) ?? new FirestoreChatDatabase(environment.chatConfig);
 
   private signedIn: { user: string; done: Promise<boolean> } | null = null;
+  /** How far the device's clock is behind the library server's, in milliseconds. */
+  private clockOffset = 0;
 
   constructor() {
     inject(EventBroker).subscribe('loginevent', () => {
@@ -52,12 +54,19 @@ export class ChatSession {
       const emulators = answer.Emulators
         ? { firestore: answer.Emulators.Firestore, auth: answer.Emulators.Auth }
         : undefined;
+      // The database takes a message's device time only near its own; a phone's clock may be off.
+      if (answer.ServerTime != null) this.clockOffset = answer.ServerTime - Date.now();
       await this.database.signIn(answer.Token, emulators);
       return true;
     } catch (e) {
       console.log('Chat sign-in failed', e);
       return false;
     }
+  }
+
+  /** The time to write on a message: the device's clock set by the library server's. */
+  now(): number {
+    return Date.now() + this.clockOffset;
   }
 
   private async close(): Promise<void> {

@@ -260,6 +260,22 @@ describe('ContactPage', () => {
     });
   });
 
+  it('writes the time by the library server\u2019s clock when the device\u2019s is behind', async () => {
+    const ahead = 2 * 3_600_000;
+    const { page, db, show } = setUp({
+      token: () =>
+        of({ Token: FakeChatDatabase.tokenFor('reader7'), ServerTime: Date.now() + ahead }),
+    });
+    await show();
+    db.refuseReads = new Error('keep the first time');
+    const before = Date.now();
+    page.Send();
+    await settle();
+    const [sent] = db.stored(R7);
+    expect(sent.timestamp).toBeGreaterThanOrEqual(before + ahead - 1000);
+    expect(sent.timestamp).toBeLessThanOrEqual(Date.now() + ahead + 1000);
+  });
+
   it('keeps the device time when the add cannot be read back', async () => {
     const { page, db, internals, show } = setUp();
     await show();

@@ -152,7 +152,7 @@ export class ContactPage {
     const message: NewChatMessage = {
       sentby: this.currentUser,
       message: this.newmessage(),
-      timestamp: Date.now(),
+      timestamp: this.session.now(),
       read: false,
     };
     this.newmessage.set('');
@@ -161,7 +161,7 @@ export class ContactPage {
 
   protected sendAgain(id: string): void {
     const conversation = conversationOf(this.currentUser);
-    void this.replaceTime(conversation, this.outbox.retry(this.database(), id));
+    void this.replaceTime(conversation, this.outbox.retry(this.database(), id, this.session.now()));
   }
 
   protected typeMessage(event: CustomEvent<{ value?: string | null }>): void {
