@@ -281,8 +281,9 @@ test.describe('inventory', () => {
     const onServer = await checkedOnServer(request, 1);
     expect(onServer.CheckedCount).toBe(10);
     expect(onServer.Items.map((i) => i.Barcode).sort()).toEqual([...main].sort());
+    // Only the rows near the screen are built; each one says how long the list is.
     const shown = page.locator('app-inventory-check-items ion-list.checked ion-item');
-    await expect(shown).toHaveCount(10);
+    await expect(shown.first()).toHaveAttribute('aria-setsize', '10');
     await expect(shown.first()).toContainText(/Checked at: [A-Z][a-z]{2} \d{1,2}, \d{4}/);
     await page.screenshot({ path: testInfo.outputPath('check-items-en.png'), fullPage: true });
   });
@@ -346,16 +347,18 @@ test.describe('inventory', () => {
     await expect(alert.locator('.alert-message')).toHaveText(/ItemBarcode.*100/);
   });
 
-  test('after a refusal the next wedge scan replaces the refused barcode', async ({ page }) => {
+  test('after a refusal the next wedge scan replaces the refused barcode, and no alert comes', async ({
+    page,
+  }) => {
     await logIn(page, 'inv1');
     await openAnnualCampaign(page);
     const box = page.getByRole('textbox', { name: 'Item barcode' });
     // A keyboard-wedge scanner types the code and Enter.
     await box.pressSequentially('0000\n');
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText('No item has the barcode "0000".');
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    // The refusal is a line naming its barcode; an alert would take the keyboard from the box.
+    await expect(page.locator('app-inventory-check-items .desk-outcome').first()).toHaveText(
+      /Error!\s*0000\s*No item has the barcode "0000"\./,
+    );
     await page.keyboard.type('31000011\n');
     await expect(page.locator('app-inventory-check-items .progress')).toHaveText(progressText(1));
     await expect(box).toHaveValue('');

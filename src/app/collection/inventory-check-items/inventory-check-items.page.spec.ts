@@ -16,8 +16,8 @@ const OK: ApiResult = { Success: 1, ErrorMessage: '' };
 const SPECIAL = JSON.stringify({ Id: 9, InventoryName: 'Spring', BranchName: 'Main Library' });
 
 interface View {
-  ItemBarcode(): string;
-  setBarcode(value: string): void;
+  itemBarcode: { text(): string; set(value: string): void };
+  flow: { outcomes(): readonly { header: string; barcode: string; message: string }[] };
   progress(): { checked: number; total: number; onLoan?: number } | null;
   checkedItems(): readonly { Barcode: string }[] | null;
 }
@@ -116,6 +116,7 @@ describe('InventoryCheckItemsPage', () => {
   }
 
   const item = (text: string) => ({ text, format: 'CODE_128' });
+  const lines = (view: View) => view.flow.outcomes().map((l) => [l.header, l.barcode, l.message]);
   const okButton = (i: number) =>
     (alerts.shown[i]?.buttons as { text: string; role?: string; handler?: () => void }[])[0];
 
@@ -140,7 +141,7 @@ describe('InventoryCheckItemsPage', () => {
       Array(3).fill(['messages.Itemcheckedsuccessfully', 3000, 'top']),
     );
     expect(checks).toEqual(['9/31000011/inv1', '9/31000021/inv1', '9/31000031/inv1']);
-    expect(view.ItemBarcode()).toBe('');
+    expect(view.itemBarcode.text()).toBe('');
     expect(view.progress()).toEqual({ checked: 3, total: 215, onLoan: 12 });
     expect(view.checkedItems()?.map((i) => i.Barcode)).toEqual([
       '31000031',
@@ -151,28 +152,31 @@ describe('InventoryCheckItemsPage', () => {
   });
 
   it.each([
-    { how: 'scanned', reopens: true },
-    { how: 'typed', reopens: false },
+    { how: 'scanned', alert: true },
+    { how: 'typed', alert: false },
   ])(
-    'a refused $how barcode shows the server’s message; OK reopens: $reopens',
-    async ({ how, reopens }) => {
+    'a refused $how barcode: the server’s message on its line, and an alert whose OK reopens the scanner: $alert',
+    async ({ how, alert }) => {
       const { page, view } = await setUp({ refuse: ['32000011'] });
       if (how === 'scanned') {
         scanner.next(item('32000011'));
         await page.ScanItemBarcode();
       } else {
-        view.setBarcode('32000011');
+        view.itemBarcode.set('32000011');
         page.CheckItemButton();
       }
-      expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([
-        ['Error!', 'This item belongs to another branch (32000011).'],
-      ]);
-      expect(view.ItemBarcode()).toBe('32000011');
-      expect(okButton(0)).toMatchObject({ text: 'OK', role: 'cancel' });
-      const scans = scanner.scans;
-      okButton(0).handler?.();
-      await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS * 2);
-      expect(scanner.scans - scans).toBe(reopens ? 1 : 0);
+      const reason = 'This item belongs to another branch (32000011).';
+      expect(lines(view)).toEqual([['Error!', '32000011', reason]]);
+      expect(view.itemBarcode.text()).toBe('32000011');
+      expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual(
+        alert ? [['Error!', reason]] : [],
+      );
+      if (alert) {
+        expect(okButton(0)).toMatchObject({ text: 'OK', role: 'cancel' });
+        okButton(0).handler?.();
+        await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS * 2);
+        expect(scanner.scans).toBe(2);
+      }
       expect(toasts.show).not.toHaveBeenCalled();
     },
   );
@@ -186,7 +190,7 @@ describe('InventoryCheckItemsPage', () => {
     scanner.next(item(act === 'fail' ? '33000011' : '31000011'));
     await page.ScanItemBarcode();
     if (act === 'type') {
-      view.setBarcode('31000021');
+      view.itemBarcode.set('31000021');
       page.CheckItemButton();
     }
     if (act === 'leave') page.ionViewWillLeave();
@@ -204,11 +208,11 @@ describe('InventoryCheckItemsPage', () => {
     expect(scanner.scans).toBe(2);
   });
 
-  it('an empty barcode: the enter-the-barcode alert and nothing sent', async () => {
-    const { page, service } = await setUp();
+  it('an empty barcode: the enter-the-barcode line and nothing sent', async () => {
+    const { page, view, service } = await setUp();
     page.CheckItemButton();
     expect(service.CheckItem).not.toHaveBeenCalled();
-    expect(alerts.shown.map((a) => a?.message)).toEqual(['messages.pleaseenterthebarcode']);
+    expect(lines(view)).toEqual([['Error!', '', 'messages.pleaseenterthebarcode']]);
   });
 
   describe('continuous scanning', () => {
@@ -290,7 +294,7 @@ describe('InventoryCheckItemsPage', () => {
   it('a second Check item tap while the answer is awaited sends nothing', async () => {
     const hold = new Map([['31000011', new Subject<ApiResult>()]]);
     const { page, view } = await setUp({ hold });
-    view.setBarcode('31000011');
+    view.itemBarcode.set('31000011');
     page.CheckItemButton();
     page.CheckItemButton();
     hold.get('31000011')!.next(OK);
@@ -306,25 +310,26 @@ describe('InventoryCheckItemsPage', () => {
         status: 400,
         error: { ErrorMessage: 'body/ItemBarcode Expected string length less or equal to 100' },
       }),
-      message: 'body/ItemBarcode Expected string length less or equal to 100',
       header: 'Error!',
+      message: 'body/ItemBarcode Expected string length less or equal to 100',
       resumes: true,
     },
     {
       name: 'a lost answer says the outcome is not known, reads the list again and ends the loop',
       failure: new HttpErrorResponse({ status: 0 }),
-      message: 'collection.NoAnswerCheck',
       header: 'sending.Unknown',
+      message: 'collection.NoAnswerCheck',
       resumes: false,
     },
   ])('$name', async ({ failure, header, message, resumes }) => {
-    const { page, service } = await setUp({ fail: ['33000011'], failure });
+    const { page, view, service } = await setUp({ fail: ['33000011'], failure });
     const lists = service.GetCheckedItems.mock.calls.length;
     scanner.next(item('33000011'));
     await page.ScanItemBarcode();
-    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([[header, message]]);
+    expect(lines(view)).toEqual([[header, '33000011', message]]);
+    expect(alerts.shown.map((a) => a?.message)).toEqual(resumes ? [message] : []);
     expect(service.GetCheckedItems.mock.calls.length - lists).toBe(resumes ? 0 : 1);
-    (alerts.shown[0]?.buttons as { handler?: () => void }[] | undefined)?.[0]?.handler?.();
+    if (resumes) okButton(0).handler?.();
     await vi.advanceTimersByTimeAsync(RESCAN_DELAY_MS * 2);
     expect(scanner.scans).toBe(resumes ? 2 : 1);
   });

@@ -1,5 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { tap } from 'rxjs';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,22 +25,20 @@ import { BarcodeScanner, ScanStatusLine } from '../../platform/barcode-scanner';
 import { Haptics } from '../../platform/haptics';
 import { AuthService } from '../../services/auth.service';
 import { InventoryService } from '../../services/inventory.service';
-import { CheckedInventoryItem } from '../../services/records';
+import { ApiResult, CheckedInventoryItem } from '../../services/records';
 import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
-import { BarcodeBox } from '../../shared/desk-flow';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
+import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanCode } from '../../shared/scan';
-import { Failure, Sending } from '../../shared/sending';
+import { Failure, failureOf } from '../../shared/sending';
 import { ServerDatePipe } from '../../shared/server-date.pipe';
 import { ToastService } from '../../shared/toast.service';
 import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
 
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
-  enterBarcode: 'messages.pleaseenterthebarcode',
   checked: 'messages.Itemcheckedsuccessfully',
-  unknown: 'sending.Unknown',
 };
 
 /** The pause between a check and the next scan, so the user can move on to the next item. */
@@ -50,9 +49,6 @@ export const RESCAN_DELAY_MS = 1000;
  * front of the camera when the scanner reopens is the same item, not a second check.
  */
 export const REPEAT_READ_MS = 3000;
-
-/** The server's limit on an item barcode. */
-export const ITEM_BARCODE_MAX = 100;
 
 interface InventoryRef {
   readonly Id: number;
@@ -93,6 +89,7 @@ interface Progress {
     TranslatePipe,
     ServerDatePipe,
     VirtualRowsComponent,
+    DeskOutcomesComponent,
   ],
 })
 export class InventoryCheckItemsPage {
@@ -106,11 +103,29 @@ export class InventoryCheckItemsPage {
   private readonly translate = inject(TranslateService);
   private readonly haptics = inject(Haptics);
 
-  private readonly barcodeInput = viewChild(IonInput);
-  private readonly box = new BarcodeBox(this.barcodeInput);
-  protected readonly barcodeMax = ITEM_BARCODE_MAX;
+  protected readonly barcodeMax = BARCODE_MAX_LENGTH;
   protected readonly inventory = signal<InventoryRef>({ Id: 0, InventoryName: '', BranchName: '' });
-  protected readonly ItemBarcode = signal('');
+  private readonly barcodeInput = viewChild<IonInput>('barcodeBox');
+  /** The item barcode field. */
+  protected readonly itemBarcode = new BarcodeBox(this.barcodeInput);
+  /**
+   * Typed, wedge and camera barcodes alike: one check at a time until its answer, the others
+   * in turn, each outcome a line naming its barcode.
+   */
+  protected readonly flow = new DeskFlow<ApiResult>(
+    {
+      doneKey: 'messages.Itemcheckedsuccessfully',
+      unknownKey: 'collection.NoAnswerCheck',
+      answered: (answer, barcode, done) => {
+        performance.mark('shelf:check-answered');
+        if (done) this.checked(barcode, typeof answer.Notice === 'string' ? answer.Notice : '');
+        else this.refused(barcode, answer.ErrorMessage ?? '');
+      },
+      // The list then shows whether the check reached the server.
+      lost: () => this.loadCheckedItems(),
+    },
+    this.itemBarcode,
+  );
 
   /** Null until the server has listed the checked items. */
   protected readonly checkedItems = signal<readonly CheckedInventoryItem[] | null>(null);
@@ -120,7 +135,6 @@ export class InventoryCheckItemsPage {
   private lastOutcome: ScanStatusLine | null = null;
   /** The last barcode checked with success, and when. */
   private lastChecked?: { readonly barcode: string; readonly at: number };
-  private readonly sending = new Sending();
   private scanOpen = false;
 
   /** True while continuous scanning is under way. */
@@ -147,10 +161,6 @@ export class InventoryCheckItemsPage {
     clearTimeout(this.rescanTimer);
   }
 
-  protected setBarcode(value: string | null | undefined): void {
-    this.ItemBarcode.set(value ?? '');
-  }
-
   /** The "Check item" button: a typed barcode ends continuous scanning. */
   CheckItemButton(): void {
     this.ToOpenScanAgain = false;
@@ -165,7 +175,7 @@ export class InventoryCheckItemsPage {
     this.ToOpenScanAgain = true;
     // One scanner read, one request: while a scan is open, or a check waits for its answer
     // (whose outcome reopens the scanner), a tap only keeps the round going.
-    if (this.scanOpen || this.sending.busy()) return;
+    if (this.scanOpen || this.flow.busy()) return;
     this.scanOpen = true;
     // Marks for the shelf benchmark and the browser's performance panel: where a cycle's time goes.
     performance.mark('shelf:scan-open');
@@ -183,28 +193,21 @@ export class InventoryCheckItemsPage {
       return;
     }
     performance.mark('shelf:scan-read');
-    this.ItemBarcode.set(text);
-    this.CheckItem();
+    this.flow.scanned(text, this.submission());
   }
 
   CheckItem(): void {
-    const barcode = this.ItemBarcode();
-    if (barcode === '') {
-      this.ToOpenScanAgain = false;
-      void this.alerts.show(this.texts.error, this.texts.enterBarcode, this.texts.ok);
-      return;
-    }
-    // A second tap while the first check waits sends nothing: that check's outcome is coming.
-    this.sending.send(
-      () => this.inventoryService.CheckItem(this.inventory().Id, barcode, this.userName),
-      (answer) => {
-        performance.mark('shelf:check-answered');
-        if (succeeded(answer)) {
-          this.checked(barcode, typeof answer.Notice === 'string' ? answer.Notice : '');
-        } else this.refused(barcode, answer.ErrorMessage ?? '');
-      },
-      (failure) => this.failed(barcode, failure),
-    );
+    if (this.itemBarcode.text() === '') this.ToOpenScanAgain = false;
+    this.flow.submit(this.itemBarcode.text(), this.submission());
+  }
+
+  private submission() {
+    return {
+      send: (barcode: string) =>
+        this.inventoryService
+          .CheckItem(this.inventory().Id, barcode, this.userName)
+          .pipe(tap({ error: (e: unknown) => this.failed(failureOf(e), barcode) })),
+    };
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
@@ -224,8 +227,6 @@ export class InventoryCheckItemsPage {
 
   private checked(barcode: string, notice: string): void {
     this.lastChecked = { barcode, at: Date.now() };
-    // Only the barcode that was sent leaves the box: one typed meanwhile is the next to check.
-    if (this.ItemBarcode() === barcode) this.ItemBarcode.set('');
     void this.haptics.success();
     const text = this.translate.instant('collection.CheckedBarcode', { barcode }) as string;
     // An item the records have on loan is flagged in the refusal colour: the desk must see to it.
@@ -243,8 +244,13 @@ export class InventoryCheckItemsPage {
     this.loadCheckedItems();
   }
 
+  /**
+   * The flow lists the refusal and marks the barcode in the box for the next wedge scan. Shelf
+   * scanning stops at it until the user has seen it: "OK" opens the scanner again.
+   */
   private refused(barcode: string, message: string): void {
     this.lastOutcome = { text: `${barcode}: ${message}`, tone: 'refusal' };
+    if (!this.ToOpenScanAgain) return;
     void this.alerts.ask({
       header: this.texts.error,
       message,
@@ -254,26 +260,16 @@ export class InventoryCheckItemsPage {
           role: 'cancel',
           handler: () => {
             if (this.ToOpenScanAgain) void this.ScanItemBarcode();
-            // Selected, so that the next wedge scan replaces the refused barcode.
-            else this.box.focus(true);
           },
         },
       ],
     });
   }
 
-  private failed(barcode: string, failure: Failure): void {
-    if (failure.kind === 'refused') {
-      this.refused(barcode, failure.message);
-      return;
-    }
-    this.ToOpenScanAgain = false;
-    if (failure.kind === 'unknown') {
-      const message = this.translate.instant('collection.NoAnswerCheck', { barcode }) as string;
-      void this.alerts.show(this.texts.unknown, message, this.texts.ok);
-      // The list then shows whether the check reached the server.
-      this.loadCheckedItems();
-    }
+  /** A failure without an answer: a 4xx is a refusal; anything else ends shelf scanning. */
+  private failed(failure: Failure, barcode: string): void {
+    if (failure.kind === 'refused') this.refused(barcode, failure.message);
+    else this.ToOpenScanAgain = false;
   }
 
   private justChecked(barcode: string): boolean {
