@@ -193,7 +193,7 @@ export class InventoryCheckItemsPage {
       return;
     }
     performance.mark('shelf:scan-read');
-    this.flow.scanned(text, this.submission());
+    this.flow.submit(text, this.submission());
   }
 
   CheckItem(): void {
