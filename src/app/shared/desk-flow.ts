@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
 import { OVERLAY_LIFETIME_MS } from '../services/loader.service';
 import { ApiResult } from '../services/records';
 import { succeeded } from './api-result';
-import { statusLine } from './http-status';
+import { refusalOf, statusLine } from './http-status';
 import { ALERT_TEXT_KEYS, PageTexts, Texts } from './page-texts';
 
 /** The longest barcode the library server takes; a longer one is refused with its reason. */
@@ -219,20 +219,6 @@ export class DeskFlow<A extends ApiResult> {
     const line: DeskOutcome = { id: ++this.lastId, kind, header, barcode, borrower, message };
     this.outcomes.update((shown) => [line, ...shown.slice(0, OUTCOMES_KEPT - 1)]);
   }
-}
-
-/**
- * A refusal's reason: the `ErrorMessage` of a 4xx answer, '' for a 4xx without one; null when
- * the outcome is not known (no answer, a server failure, an answer the app could not read).
- */
-export function refusalOf(failure: unknown): string | null {
-  if (!(failure instanceof HttpErrorResponse) || failure.status < 400 || failure.status >= 500) {
-    return null;
-  }
-  const body: unknown = failure.error;
-  const reason =
-    body && typeof body === 'object' ? (body as { ErrorMessage?: unknown }).ErrorMessage : null;
-  return typeof reason === 'string' ? reason : '';
 }
 
 /** The barcode field of a desk page: its text, and the focus that a desk scanner types into. */

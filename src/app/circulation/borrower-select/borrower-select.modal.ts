@@ -21,7 +21,7 @@ import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { BorrowerSummary } from '../../services/records';
 import { SearchService } from '../../services/search.service';
 import { AlertService } from '../../shared/alert.service';
-import { refusalOf } from '../../shared/desk-flow';
+import { refusalOf } from '../../shared/http-status';
 import { ModalService } from '../../shared/modal.service';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { FillViewDirective } from '../../shared/fill-view.directive';
