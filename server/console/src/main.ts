@@ -395,7 +395,8 @@ function renderMessages(scroll: 'end' | 'keep' = 'end'): void {
 
 function conversationPane(s: Session): HTMLElement {
   if (!s.open) return h('section', { class: 'pane empty' }, h('p', {}, t.pick));
-  const messages = h('div', { id: 'messages', role: 'log', 'aria-live': 'polite' });
+  // Focusable, so that a long conversation can be scrolled from the keyboard.
+  const messages = h('div', { id: 'messages', role: 'log', 'aria-live': 'polite', tabindex: '0' });
   messages.addEventListener('scroll', () => {
     if (messages.scrollTop < 40) loadOlder(s);
   });
