@@ -7,12 +7,12 @@
 // a tile shows its translated label on a visible page, in Chromium with the same slowdown that
 // Lighthouse's mobile run simulates (4x CPU, 150 ms round trip, 1.6 Mbit/s down).
 //
-// Usage: npm run build, then node bench/lighthouse.mjs [--runs 5] [--port 8100] [--url URL]
+// Usage: npm run build, then node bench/lighthouse.mjs [--runs 5] [--port 8100] [--url URL] [--dist DIR]
 //   Without --url the reference server is started on --port with a fresh data folder.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
@@ -26,9 +26,13 @@ for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
 const runs = Number(args.get('runs') ?? 5);
 const port = Number(args.get('port') ?? 8100);
-const dist = 'dist/talvora/browser';
+// Another build's folder (--dist) measures it beside this one under the same load.
+const dist = args.get('dist') ?? 'dist/talvora/browser';
 const KB = 1000;
-const GOALS = { score: 90, tbtMs: 300, firstLoadKb: 240 };
+// The build merges the chunks that always load together (NG_BUILD_OPTIMIZE_CHUNKS in the build
+// script, an option of the Angular build that may change with an upgrade): many more files before
+// the tiles than `files` means that merging no longer happens.
+const GOALS = { score: 95, tbtMs: 200, tilesMs: 2800, brKb: 204, gzipKb: 229, files: 6 };
 // Lighthouse's mobile defaults (constants.throttling.mobileSlow4G).
 const THROTTLE = { cpu: 4, rttMs: 150, downKbps: 1638.4, upKbps: 675 };
 
@@ -47,6 +51,7 @@ async function startServer() {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: mkdtempSync(join(tmpdir(), 'talvora-bench-')),
+      STATIC_DIR: resolve(dist),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
@@ -232,6 +237,14 @@ try {
         output: 'json',
         logLevel: 'error',
       });
+      // A run that could not measure the page (on a loaded machine, say the first paint was not
+      // seen) is reported and left out of the medians rather than counted as a score of 0.
+      if (lhr.runtimeError) {
+        console.log(
+          `  lighthouse run ${i + 1} failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`,
+        );
+        continue;
+      }
       scores.push(Math.round(lhr.categories.performance.score * 100));
       for (const id of [
         'first-contentful-paint',
@@ -248,7 +261,9 @@ try {
     }
   }
   const score = median(scores);
-  console.log(`lighthouse mobile performance: median ${score} of ${runs} (${scores.join(', ')})`);
+  console.log(
+    `lighthouse mobile performance: median ${score} of ${scores.length} measured runs (${scores.join(', ')})`,
+  );
   for (const [id, m] of Object.entries(metrics)) {
     const unit = id === 'cumulative-layout-shift' ? '' : ' ms';
     const show = (v) => (unit ? Math.round(v) : v.toFixed(3));
@@ -261,11 +276,19 @@ try {
   );
 
   const tbt = median(metrics['total-blocking-time'].values);
-  const worstKb = Math.max(sizes.br.jsCss, sizes.gzip.jsCss) / KB;
-  const met = score >= GOALS.score && tbt <= GOALS.tbtMs && worstKb <= GOALS.firstLoadKb;
+  const tilesMs = median(tiles);
+  const met =
+    score >= GOALS.score &&
+    tbt <= GOALS.tbtMs &&
+    tilesMs <= GOALS.tilesMs &&
+    sizes.br.jsCss / KB <= GOALS.brKb &&
+    sizes.gzip.jsCss / KB <= GOALS.gzipKb &&
+    sizes.br.files <= GOALS.files;
   console.log(
     `goals: score >= ${GOALS.score} (${score}), total blocking time <= ${GOALS.tbtMs} ms (${Math.round(tbt)}), ` +
-      `first load <= ${GOALS.firstLoadKb} kB brotli and gzip (${kb(sizes.br.jsCss)} / ${kb(sizes.gzip.jsCss)}): ${met ? 'met' : 'NOT met'}`,
+      `time to tiles at ${THROTTLE.cpu}x CPU <= ${GOALS.tilesMs} ms (${Math.round(tilesMs)}), ` +
+      `first load <= ${GOALS.brKb} kB brotli (${kb(sizes.br.jsCss)}) and <= ${GOALS.gzipKb} kB gzip (${kb(sizes.gzip.jsCss)}) ` +
+      `in <= ${GOALS.files} JS and CSS files (${sizes.br.files}): ${met ? 'met' : 'NOT met'}`,
   );
   exitCode = met ? 0 : 1;
 } finally {

@@ -32,6 +32,8 @@ export async function build(
   fs.writeFileSync(path.join(staticDir, 'main-TEST.js'), 'console.log("app");');
   fs.writeFileSync(path.join(staticDir, 'chunk-AB12CD34.js'), 'export {};');
   fs.writeFileSync(path.join(staticDir, 'chunk-AB12CD34.js.br'), zlib.brotliCompressSync('export {};'));
+  // The name a chunk gets when the build merges chunks: its hash in both cases, - and _.
+  fs.writeFileSync(path.join(staticDir, 'chunk-_Dg-lO0d.js'), 'export {};');
   const settings: Settings = {
     ...readSettings({}),
     staticDir,

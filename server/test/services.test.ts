@@ -218,6 +218,7 @@ test('content, redirect, pages and the app fallback', async (t) => {
     const chunk = await server.app.inject({ url: '/chunk-AB12CD34.js', headers: { 'accept-encoding': 'br' } });
     assert.equal(chunk.headers['content-encoding'], 'br');
     assert.match(String(chunk.headers['cache-control']), /immutable/);
+    assert.match(String((await get('/chunk-_Dg-lO0d.js')).headers['cache-control']), /immutable/);
     assert.equal((await get('/main-TEST.js')).headers['cache-control'], 'no-cache');
     for (const url of ['/api/nothing', '/covers/x', '/Content/nothing.png']) {
       assert.equal((await get(url)).statusCode, 404, url);

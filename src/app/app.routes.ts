@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { HomePage } from './home/home.page';
 import { privilegeGuard } from './services/privilege.guard';
 
 // The two book-request pages are the hub's tabs and also routes of their own.
@@ -10,7 +11,9 @@ const addBookRequest = () =>
 
 const pageRoutes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  // The page the app opens on comes with the start-up bundle: loaded apart, it and the toolkit
+  // elements it uses would cost further round trips before the first tiles show.
+  { path: 'home', component: HomePage },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {
     path: 'simple-search',

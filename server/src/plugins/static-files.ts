@@ -39,8 +39,9 @@ export const staticFiles = fp<{ staticDir: string }>(
         preCompressed: true,
         cacheControl: false,
         setHeaders: (res, file) => {
-          // Hashed file names change with their content, so they may be kept for good.
-          if (/-[A-Z0-9]{8}\.(js|css|woff2?)(\.br|\.gz)?$/.test(file)) {
+          // Hashed file names change with their content, so they may be kept for good (merged
+          // chunks carry a hash of both cases, - and _).
+          if (/-[A-Za-z0-9_-]{8}\.(js|css|woff2?)(\.br|\.gz)?$/.test(file)) {
             res.setHeader('cache-control', 'public, max-age=31536000, immutable');
           } else {
             res.setHeader('cache-control', 'no-cache');
