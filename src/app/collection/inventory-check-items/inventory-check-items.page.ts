@@ -1,6 +1,6 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { tap } from 'rxjs';
+import { map, tap } from 'rxjs';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,9 +25,10 @@ import { BarcodeScanner, ScanStatusLine } from '../../platform/barcode-scanner';
 import { Haptics } from '../../platform/haptics';
 import { AuthService } from '../../services/auth.service';
 import { InventoryService } from '../../services/inventory.service';
-import { ApiResult, CheckedInventoryItem } from '../../services/records';
+import { ApiResult, CheckedInventoryItem, CheckedInventoryItems } from '../../services/records';
 import { AlertService } from '../../shared/alert.service';
 import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
+import { PagedList } from '../../shared/paged-list';
 import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
 import { scanCode } from '../../shared/scan';
@@ -127,10 +128,14 @@ export class InventoryCheckItemsPage {
     this.itemBarcode,
   );
 
+  private readonly rows = new PagedList<CheckedInventoryItem>({ stopAtEmpty: true });
+  private readonly listed = signal(false);
+  /** The first batch already held every checked item. */
+  private readonly allListed = signal(false);
   /** Null until the server has listed the checked items. */
-  protected readonly checkedItems = signal<readonly CheckedInventoryItem[] | null>(null);
+  protected readonly checkedItems = computed(() => (this.listed() ? this.rows.results() : null));
   protected readonly progress = signal<Progress | null>(null);
-  protected readonly moreDisabled = signal(false);
+  protected readonly moreDisabled = computed(() => this.rows.ended() || this.allListed());
   /** The outcome of the last check, shown in the scanner view while scanning goes on. */
   private lastOutcome: ScanStatusLine | null = null;
   /** The last barcode checked with success, and when. */
@@ -142,8 +147,6 @@ export class InventoryCheckItemsPage {
   private userName: string | null = null;
   private texts = PageTexts.placeholders(TEXT_KEYS);
   private rescanTimer?: ReturnType<typeof setTimeout>;
-  /** Only the answer to the latest list request is shown. */
-  private listRequest = 0;
 
   constructor() {
     void this.pageTexts.lookUp(TEXT_KEYS).then((t) => (this.texts = t));
@@ -211,18 +214,11 @@ export class InventoryCheckItemsPage {
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
-    const held = this.checkedItems() ?? [];
-    const request = this.listRequest;
-    this.inventoryService.GetCheckedItems(this.inventory().Id, held.length).subscribe({
-      next: (answer) => {
-        if (request === this.listRequest) {
-          this.checkedItems.set([...held, ...answer.Items]);
-          if (answer.Items.length === 0) this.moreDisabled.set(true);
-        }
-        void event.target.complete();
-      },
-      error: () => void event.target.complete(),
-    });
+    const id = this.inventory().Id;
+    this.rows.more(
+      (n) => this.inventoryService.GetCheckedItems(id, n).pipe(map((a) => a.Items)),
+      event.target,
+    );
   }
 
   private checked(barcode: string, notice: string): void {
@@ -297,21 +293,27 @@ export class InventoryCheckItemsPage {
   private loadCheckedItems(): void {
     const id = this.inventory().Id;
     if (!(id > 0)) return;
-    const request = ++this.listRequest;
-    this.inventoryService.GetCheckedItems(id, 0).subscribe({
-      next: (answer) => {
-        if (request !== this.listRequest) return;
-        this.checkedItems.set(answer.Items);
+    let answer: CheckedInventoryItems | null = null;
+    this.rows.restart(
+      (n) =>
+        this.inventoryService.GetCheckedItems(id, n).pipe(
+          tap((a) => (answer = a)),
+          map((a) => a.Items),
+        ),
+      () => undefined,
+      // Only for the latest list request: the list drops the answers of earlier ones.
+      (first) => {
+        if (!first || !answer) return;
+        this.listed.set(true);
         const onLoan = answer.OnLoanCount;
         this.progress.set({
           checked: answer.CheckedCount,
           total: answer.BranchItemsCount,
           ...(typeof onLoan === 'number' ? { onLoan } : {}),
         });
-        this.moreDisabled.set(answer.Items.length >= answer.CheckedCount);
+        this.allListed.set(answer.Items.length >= answer.CheckedCount);
       },
-      error: () => undefined,
-    });
+    );
   }
 }
 
