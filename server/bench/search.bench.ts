@@ -18,7 +18,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
 import { addGeneratedTitles } from '../src/seed/generated.ts';
 import { buildMatch, type Criterion } from '../src/catalogue.ts';
-import { createReader } from '../src/db/reads.ts';
+import { createReader } from '../src/db/reads.mjs';
 import { readSettings } from '../src/settings.ts';
 
 const TITLES = Number(process.env.BENCH_TITLES ?? 100_000);

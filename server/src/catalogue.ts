@@ -1,6 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { ReadPool } from './db/read-pool.ts';
-import { createReader, type Reader } from './db/reads.ts';
+import { createReader, type Reader } from './db/reads.mjs';
 import { escapeHtml } from './text/html.ts';
 import { normaliseText, searchWords } from './text/normalise.ts';
 

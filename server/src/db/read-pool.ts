@@ -6,7 +6,7 @@ import {
   type ReadName,
   type ReadReply,
   type ReadRequest,
-} from './reads.ts';
+} from './reads.mjs';
 
 export interface ReadPoolOptions {
   /** The database file; every worker opens it read-only (WAL mode lets readers run beside the writer). */

@@ -1,6 +1,7 @@
-// Worker threads do not inherit the TypeScript loader the server runs under, so each worker
-// registers it before it loads its own module.
-import { register } from 'tsx/esm/api';
+// One worker of the read pool: its own read-only connection, answering one request at a time.
+import { parentPort, workerData } from 'node:worker_threads';
+import { openReader } from './reads.mjs';
 
-register();
-await import('./read-worker.ts');
+const reader = openReader(workerData.file);
+parentPort.on('message', (request) => parentPort.postMessage(reader.answer(request)));
+parentPort.postMessage({ ready: true });

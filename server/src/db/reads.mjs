@@ -1,16 +1,14 @@
+// Plain JavaScript (typed by JSDoc), so that the search workers load it without a TypeScript
+// loader: a loader in every worker thread cost some 13 MB of the server's memory per worker.
 import Database from 'better-sqlite3';
-import type { Db } from './database.ts';
 
-// The reads that may run on the read-only connections of the worker pool, by name: only these fixed
-// reads cross the thread boundary, never SQL text.
-export type ReadName = 'searchPage';
-
-export interface ReadRequest {
-  id: number;
-  name: ReadName;
-  params: unknown[];
-}
-export type ReadReply = { id: number; rows: unknown[] } | { id: number; error: string };
+/**
+ * The reads that may run on the read-only connections of the worker pool, by name: only these
+ * fixed reads cross the thread boundary, never SQL text.
+ * @typedef {'searchPage'} ReadName
+ * @typedef {{ id: number; name: ReadName; params: unknown[] }} ReadRequest
+ * @typedef {{ id: number; rows: unknown[] } | { id: number; error: string }} ReadReply
+ */
 
 // The page of row ids is picked inside the full-text table, and only those rows are joined to their
 // titles. Ranking all matches is the dear part; it happens once, ordered by rank and then by id as
@@ -24,8 +22,11 @@ export const SEARCH_PAGE_SQL = `
   JOIN biblios b ON b.id = page.id
   ORDER BY page.rank, page.id`;
 
-/** The reads on one connection (the main one, or a worker's read-only one). */
-export function createReader(db: Db) {
+/**
+ * The reads on one connection (the main one, or a worker's read-only one).
+ * @param {import('better-sqlite3').Database} db
+ */
+export function createReader(db) {
   // The index's own list of terms, to see which words of a search no longer term begins with.
   db.exec(
     'CREATE VIRTUAL TABLE IF NOT EXISTS temp.biblio_terms USING fts5vocab(main, biblio_fts, instance)',
@@ -40,31 +41,45 @@ export function createReader(db: Db) {
   // all its terms, for the match and again for the ranking's term weights, which costs milliseconds
   // for a common word. When the index holds the word itself and no longer term with its start, the
   // prefix and the plain word find the same places, so they get the same rows and the same ranks.
-  const onlyTerm = (word: string) =>
+  /** @param {string} word */
+  const onlyTerm = (word) =>
     isTerm.get(word) !== undefined &&
     longerTerm.get(`${word}\u0001`, `${word}\u{10FFFF}`) === undefined;
-  const exactWords = (match: string) => {
-    const known = new Map<string, boolean>();
-    return match.replace(/"([^"]*)"\*/g, (term, word: string) => {
+  /** @param {string} match */
+  const exactWords = (match) => {
+    /** @type {Map<string, boolean>} */
+    const known = new Map();
+    return match.replace(/"([^"]*)"\*/g, (term, word) => {
       if (!known.has(word)) known.set(word, onlyTerm(word));
       return known.get(word) ? `"${word}"` : term;
     });
   };
   // One read transaction, so the terms looked at are those of the index searched.
-  const searchPage = db.transaction((match: string, limit: number, offset: number) =>
-    page.all(exactWords(match), limit, offset),
+  const searchPage = db.transaction(
+    /** @param {string} match @param {number} limit @param {number} offset */
+    (match, limit, offset) => page.all(exactWords(match), limit, offset),
   );
 
-  const reads: Record<ReadName, (...params: never[]) => unknown[]> = { searchPage };
-  function run(name: ReadName, params: readonly unknown[]): unknown[] {
+  /** @type {Record<ReadName, (...params: any[]) => unknown[]>} */
+  const reads = { searchPage };
+  /**
+   * @param {ReadName} name
+   * @param {readonly unknown[]} params
+   * @returns {unknown[]}
+   */
+  function run(name, params) {
     const read = reads[name];
     if (!read) throw new Error(`no read named ${name}`);
-    return read(...(params as never[]));
+    return read(...params);
   }
   return {
     run,
-    /** Runs a request from another thread; a failing read is an error reply, not a throw. */
-    answer({ id, name, params }: ReadRequest): ReadReply {
+    /**
+     * Runs a request from another thread; a failing read is an error reply, not a throw.
+     * @param {ReadRequest} request
+     * @returns {ReadReply}
+     */
+    answer({ id, name, params }) {
       try {
         return { id, rows: run(name, params) };
       } catch (error) {
@@ -74,10 +89,14 @@ export function createReader(db: Db) {
   };
 }
 
-export type Reader = ReturnType<typeof createReader>;
+/** @typedef {ReturnType<typeof createReader>} Reader */
 
-/** A worker's own read-only connection. */
-export function openReader(file: string): Reader {
+/**
+ * A worker's own read-only connection.
+ * @param {string} file
+ * @returns {Reader}
+ */
+export function openReader(file) {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
   return createReader(db);
