@@ -353,6 +353,7 @@ test.describe('inventory', () => {
     await logIn(page, 'inv1');
     await openAnnualCampaign(page);
     const box = page.getByRole('textbox', { name: 'Item barcode' });
+    await expect(box).toHaveAttribute('maxlength', '100');
     // A keyboard-wedge scanner types the code and Enter.
     await box.pressSequentially('0000\n');
     // The refusal is a line naming its barcode; an alert would take the keyboard from the box.
@@ -375,7 +376,11 @@ test.describe('inventory', () => {
     await page.getByRole('button', { name: 'New Inventory' }).click();
     const form = page.locator('app-new-inventory');
     await chooseInSelect(page, 'app-new-inventory', 'Science Library');
-    await form.getByRole('textbox', { name: 'Inventory Name' }).fill('Slow server check');
+    const name = form.getByRole('textbox', { name: 'Inventory Name' });
+    // The box stops at the server's 200 characters.
+    await name.pressSequentially('n'.repeat(201));
+    await expect(name).toHaveValue('n'.repeat(200));
+    await name.fill('Slow server check');
     const sent = await slowAnswers(page, '/api/BranchInventories', 7000);
     const add = form.getByRole('button', { name: 'Add Inventory' });
     await add.click();
