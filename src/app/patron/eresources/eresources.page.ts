@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,8 @@ import { AuthService } from '../../services/auth.service';
 import { ContentService } from '../../services/content.service';
 import { EResource } from '../../services/records';
 import { groupRows } from '../../shared/group-rows';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
+import { PagedList } from '../../shared/paged-list';
 import { eresourceAddress } from './eresource-address';
 
 @Component({
@@ -24,6 +26,7 @@ import { eresourceAddress } from './eresource-address';
   templateUrl: './eresources.page.html',
   styleUrl: './eresources.page.scss',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,16 +51,15 @@ export class EResourcesPage {
   private readonly currentUser = this.auth.GetUserName();
   protected readonly enCurrLang = this.translate.getCurrentLang() === 'en';
 
-  protected readonly results = signal<readonly EResource[]>([]);
+  /** One batch: the server lists every e-resource at once. */
+  protected readonly rows = new PagedList<EResource>();
+  protected readonly results = this.rows.results;
   protected readonly groups = computed(() =>
     groupRows(this.results(), (r) => (this.enCurrLang ? r.GroupNameEn : r.GroupNameAr)),
   );
 
   ionViewDidEnter(): void {
-    this.contents.GetEResources().subscribe({
-      next: (rows) => this.results.set(rows),
-      error: () => undefined,
-    });
+    this.rows.restart(() => this.contents.GetEResources());
   }
 
   protected name(resource: EResource): string {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,8 @@ import { AuthService } from '../../services/auth.service';
 import { BookRequestService } from '../../services/book-request.service';
 import { BookRequest } from '../../services/records';
 import { ModalService } from '../../shared/modal.service';
+import { NoConnectionComponent } from '../../shared/no-connection.component';
+import { PagedList } from '../../shared/paged-list';
 import { BookRequestDetailsModal } from '../book-request-details/book-request-details.modal';
 import { STATUS_KEYS, codeKey } from '../book-requests/request-codes';
 
@@ -25,6 +27,7 @@ import { STATUS_KEYS, codeKey } from '../book-requests/request-codes';
   selector: 'app-my-book-requests',
   templateUrl: './my-book-requests.page.html',
   imports: [
+    NoConnectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,8 +49,11 @@ export class MyBookRequestsPage {
   /** Inside the hub the hub's header serves; opened on its own the page brings its header. */
   protected readonly standalone = !inject(IonTabs, { optional: true });
   private readonly currentUser = this.auth.GetUserName() ?? '';
-  protected readonly results = signal<readonly BookRequest[]>([]);
-  loaded = 0;
+  protected readonly rows = new PagedList<BookRequest>();
+  protected readonly results = this.rows.results;
+  get loaded(): number {
+    return this.rows.loaded;
+  }
   /** True from a tap until its modal has closed, or its fetch failed. */
   private opening = false;
 
@@ -56,14 +62,7 @@ export class MyBookRequestsPage {
   }
 
   ionViewWillEnter(): void {
-    this.loaded = 0;
-    this.requests.GetMyBookRequests(this.currentUser, 0).subscribe({
-      next: (rows) => {
-        this.loaded = rows.length;
-        this.results.set(rows);
-      },
-      error: () => undefined,
-    });
+    this.rows.restart((n) => this.requests.GetMyBookRequests(this.currentUser, n));
   }
 
   protected status(row: BookRequest): string | null {
