@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -135,5 +136,21 @@ describe('BorrowerSelectModal', () => {
     await modal.chooseBorrower(row);
     await modal.closeModal();
     expect(closer.close.mock.calls).toEqual([[row], []]);
+  });
+
+  it.each([
+    { failure: { status: 400, error: { ErrorMessage: 'keyword is too long.' } }, shown: true },
+    { failure: { status: 0, error: null }, shown: false },
+    { failure: { status: 500, error: { ErrorMessage: 'Something went wrong.' } }, shown: false },
+  ])('a failed search with status $failure.status says why: $shown', async ({ failure, shown }) => {
+    const env = setUp(() => throwError(() => new HttpErrorResponse(failure)));
+    await settle();
+    env.modal.getItems('x'.repeat(201));
+    env.scanner.next({ text: 'P'.repeat(300), format: 'QR_CODE' });
+    await env.modal.ScanCard();
+    await settle();
+    const messages = env.alerts.shown.map((a) => a.message);
+    expect(messages).toEqual(shown ? ['keyword is too long.', 'keyword is too long.'] : []);
+    expect(env.closer.close).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { of, throwError } from 'rxjs';
 
 import { ApiResult, CheckedOutItem } from '../../services/records';
 import {
@@ -90,5 +91,19 @@ describe('RenewPage', () => {
     await settle();
     expect(env.circulation.RenewItem).not.toHaveBeenCalled();
     expect(outcomesOf(env.page)[0]?.message).toBe('messages.pleaseenterthebarcode');
+  });
+
+  it('a lost answer says the outcome is unknown and reads the loans again, to show the due date', async () => {
+    const env = setUp();
+    env.circulation.RenewItem.mockReturnValueOnce(
+      throwError(() => new HttpErrorResponse({ status: 0 })),
+    );
+    await chosen(env);
+    env.page.RenewItem('31000011');
+    await settle();
+    expect(outcomesOf(env.page)).toEqual([
+      { header: 'sending.Unknown', barcode: '31000011', message: 'desk.RenewUnknown' },
+    ]);
+    expect(env.circulation.GetCheckedoutItemsForBorrower).toHaveBeenCalledTimes(2);
   });
 });
