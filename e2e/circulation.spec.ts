@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { DEMO_PASSWORD, logIn, resetData, tiles, typeIntoSearchBar } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
 import { LinearSymbology, fakeCameraArgs, makeBarcodeVideo } from './fixtures/fake-camera';
+import { pickCalendarDay } from './support/date-picker';
 import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
@@ -351,11 +352,12 @@ test.describe('the desk with a camera', () => {
     // Another end date from the picker is sent as chosen, even one in the past: the server judges.
     const pickDay = tomorrow.getDate() >= 2 ? 1 : 2;
     const chosen = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), pickDay);
-    await page.locator('app-reserve .end-date').click();
     const picker = page.locator('ion-datetime');
-    await picker
-      .locator(`.calendar-day[data-day="${pickDay}"][data-month="${chosen.getMonth() + 1}"]`)
-      .click();
+    await pickCalendarDay(
+      page,
+      () => page.locator('app-reserve .end-date').click(),
+      picker.locator(`.calendar-day[data-day="${pickDay}"][data-month="${chosen.getMonth() + 1}"]`),
+    );
     await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click();
     await expect(picker).toBeHidden();
     await expect(page.locator('app-reserve .end-date-text')).toHaveText(

@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, logIn, resetData } from './support/app';
 import { chromiumArgs, chromiumExecutable } from './support/browser';
 import { fakeCameraArgs } from './fixtures/fake-camera';
 import { Shot, itemLabel, makeClip, qrPicture } from './fixtures/shelf-video';
+import { pickCalendarDay } from './support/date-picker';
 import { expect, test } from './support/test';
 
 const ar = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
@@ -139,30 +140,6 @@ async function withCamera(
   return { browser, page: await context.newPage() };
 }
 
-/**
- * True once the date picker's months have stayed put for ten frames (longer than its wait for the
- * end of a scroll) with `day` in the part of the calendar on screen.
- */
-function settledInView(day: Element): Promise<boolean> {
-  const body = day.closest('.calendar-body');
-  if (!body) return Promise.resolve(false);
-  const inView = () => {
-    const b = body.getBoundingClientRect();
-    const d = day.getBoundingClientRect();
-    return d.left >= b.left && d.right <= b.right;
-  };
-  return new Promise((done) => {
-    const at = body.scrollLeft;
-    let frames = 0;
-    const look = () => {
-      if (body.scrollLeft !== at || !inView()) done(false);
-      else if (++frames === 10) done(true);
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-}
-
 test.describe('inventory', () => {
   test.use({ locale: 'en-US' });
   let browser: Browser | undefined;
@@ -196,24 +173,11 @@ test.describe('inventory', () => {
     // The from date moves to the day before through the date picker.
     const day = today.getDate() - 1;
     const month = today.toLocaleString('en-US', { month: 'long' });
-    const presented = page.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
-        ),
+    await pickCalendarDay(
+      page,
+      () => form.getByRole('button', { name: /^From date/ }).click(),
+      page.locator('ion-datetime').getByRole('button', { name: new RegExp(`${month} ${day}$`) }),
     );
-    await form.getByRole('button', { name: /^From date/ }).click();
-    // The picker scrolls its months into place while it opens; a tap before it is ready lands on
-    // the same spot of another month.
-    await presented;
-    const picker = page.locator('ion-datetime');
-    await expect(picker).toHaveClass(/datetime-ready/);
-    await expect(picker.locator('.calendar-month-year')).toContainText(
-      `${month} ${today.getFullYear()}`,
-    );
-    const dayButton = picker.getByRole('button', { name: new RegExp(`${month} ${day}$`) });
-    await expect.poll(() => dayButton.evaluate(settledInView)).toBe(true);
-    await dayButton.click();
     await expect(page.locator('ion-datetime')).toBeHidden();
     const dd = String(day).padStart(2, '0');
     await expect(form.locator('#from-date-value')).toHaveText(
