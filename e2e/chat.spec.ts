@@ -361,15 +361,17 @@ async function setTabHidden(page: Page, hidden: boolean) {
 }
 
 test.describe('the librarians\u2019 console', () => {
-  test('a patron who writes another\u2019s Name and e-mail is shown with their own login name', async ({
+  test('a patron cannot write another\u2019s Name or e-mail, and is shown with their own login name', async ({
     browser,
     request,
   }) => {
     const forger = await databaseTokenOf(request, 'reader8');
     const forged = { Name: 'Layla Hassan', email: 'reader7@talvora.example' };
-    // Posing under the other patron's login name is refused by the database.
+    // Posing under the other patron's login name, or under their Name, is refused by the database.
     expect((await writeVisit(request, forger, 'reader7', forged)).status()).toBe(403);
-    expect((await writeVisit(request, forger, 'reader8', forged)).ok()).toBe(true);
+    expect((await writeVisit(request, forger, 'reader8', forged)).status()).toBe(403);
+    const own = { Name: 'Yusuf Adel', email: 'reader8@talvora.example' };
+    expect((await writeVisit(request, forger, 'reader8', own)).ok()).toBe(true);
 
     const patron = await (await newContext(browser)).newPage();
     await logIn(patron, 'reader7');
@@ -379,12 +381,11 @@ test.describe('the librarians\u2019 console', () => {
     ).newPage();
     await consoleSignIn(librarian);
     const rows = librarian.getByRole('button', { name: /Layla Hassan/ });
-    await expect(rows).toHaveCount(2);
-    await expect(librarian.getByRole('button', { name: /Login name: reader7/ })).toHaveCount(1);
-    const impostor = librarian.getByRole('button', { name: /Login name: reader8/ });
-    await expect(impostor).toContainText('Layla Hassan');
-    await impostor.click();
-    await expect(librarian.locator('.pane header')).toContainText('Login name: reader8');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('Login name: reader7');
+    const other = librarian.getByRole('button', { name: /Login name: reader8/ });
+    await expect(other).toContainText('Yusuf Adel');
+    await expect(other).toContainText('reader8@talvora.example');
   });
 
   test('with its tab hidden a new message stays unread, counted in the title, with a tone and a notice; shown again, it is read', async ({

@@ -25,7 +25,9 @@ test('chat tokens', async (t) => {
       assert.ok(Math.abs(res.body.ServerTime - Date.now()) < 60_000, 'the physical clock');
       const payload = payloadOf(res.body.Token);
       assert.equal(payload.uid, user);
-      assert.deepEqual(payload.claims, { librarian });
+      assert.equal(payload.claims.librarian, librarian);
+      const { Name, Email } = (await server.call({ method: 'GET', url: `/api/UserInfo/${user}`, token: await server.login(user) })).body;
+      assert.deepEqual(payload.claims, { librarian, libraryName: Name, libraryEmail: Email });
     }
     const privileges = await server.call({ method: 'GET', url: '/api/Auth/staff1', token: await server.login('staff1') });
     assert.ok(privileges.body.includes('Librarian'));

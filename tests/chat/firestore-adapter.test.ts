@@ -13,7 +13,12 @@ withEmulators('the Firestore adapter, with the emulators and the project rules',
   const admin = initializeApp({ projectId }, 'contract-admin');
   chatDatabaseContract('the Firestore adapter', async () => ({
     database,
-    tokenFor: (user) => getAuth(admin).createCustomToken(user),
+    // The claims the library server gives: the contract's visit record carries this name and address.
+    tokenFor: (user) =>
+      getAuth(admin).createCustomToken(user, {
+        libraryName: 'A B',
+        libraryEmail: `${user}@x.example`,
+      }),
     emulators: { firestore: firestoreHost!, auth: authHost! },
   }));
 });

@@ -24,7 +24,17 @@ import { afterAll, beforeAll, beforeEach, it } from 'vitest';
 
 import { firestoreHost, projectId, withEmulators } from './emulators';
 
-type Who = 'reader7' | 'reader8' | 'staff1' | 'nobody' | 'fake-librarian';
+type Who = 'reader7' | 'reader8' | 'staff1' | 'nobody' | 'fake-librarian' | 'longest' | 'too-long';
+
+const LONGEST = { Name: 'n'.repeat(200), email: 'e'.repeat(242) + '@talvora.org' };
+const TOO_LONG = { Name: 'n'.repeat(201), email: 'too-long@talvora.example' };
+/** The claims the library server puts in each user's token. */
+const CLAIMS: Partial<Record<Who, { libraryName: string; libraryEmail: string }>> = {
+  reader7: { libraryName: 'Layla Hassan', libraryEmail: 'reader7@talvora.example' },
+  reader8: { libraryName: 'Yusuf Karim', libraryEmail: 'reader8@talvora.example' },
+  longest: { libraryName: LONGEST.Name, libraryEmail: LONGEST.email },
+  'too-long': { libraryName: TOO_LONG.Name, libraryEmail: TOO_LONG.email },
+};
 
 const SENT = Timestamp.fromMillis(Date.UTC(2026, 0, 15, 9, 3, 1));
 const R7 = 'chats/Librarian-reader7/messages';
@@ -168,27 +178,46 @@ const CASES: [string, Who, boolean, (db: Firestore) => Promise<unknown>][] = [
     false,
     (db) => addDoc(collection(db, R7), message('staff1', { timestamp: Date.now() + 86_400_000 })),
   ],
+  // Name and e-mail must be the library's, which the sign-in token carries
   [
-    'writes a Name of 200 characters and an e-mail of 254',
-    'reader7',
-    true,
+    'writes another patron\u2019s Name as their own',
+    'reader8',
+    false,
+    (db) => setDoc(doc(db, 'users/reader8'), visit('reader8', { Name: 'Layla Hassan' })),
+  ],
+  [
+    'writes another patron\u2019s e-mail',
+    'reader8',
+    false,
     (db) =>
       setDoc(
-        doc(db, 'users/reader7'),
-        visit('reader7', { Name: 'n'.repeat(200), email: 'e'.repeat(242) + '@talvora.org' }),
+        doc(db, 'users/reader8'),
+        visit('reader8', { Name: 'Yusuf Karim', email: 'reader7@talvora.example' }),
       ),
   ],
   [
-    'writes a Name of 201 characters',
-    'reader7',
-    false,
-    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { Name: 'n'.repeat(201) })),
+    'writes own Name and e-mail as the library has them',
+    'reader8',
+    true,
+    (db) => setDoc(doc(db, 'users/reader8'), visit('reader8', { Name: 'Yusuf Karim' })),
   ],
   [
-    'writes an e-mail of 255 characters',
+    'leaves out the Name the library has',
     'reader7',
     false,
-    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { email: 'e'.repeat(255) })),
+    (db) => setDoc(doc(db, 'users/reader7'), visit('reader7', { Name: null })),
+  ],
+  [
+    'writes a Name and e-mail of the most characters allowed',
+    'longest',
+    true,
+    (db) => setDoc(doc(db, 'users/longest'), visit('longest', LONGEST)),
+  ],
+  [
+    'writes a Name of 201 characters, even one the token carries',
+    'too-long',
+    false,
+    (db) => setDoc(doc(db, 'users/too-long'), visit('too-long', TOO_LONG)),
   ],
   [
     'writes a Name that is not text',
@@ -356,7 +385,7 @@ withEmulators('the database rules', () => {
     if (who === 'nobody') return env.unauthenticatedContext();
     if (who === 'staff1') return env.authenticatedContext('staff1', { librarian: true });
     if (who === 'fake-librarian') return env.authenticatedContext('reader8', { librarian: 'true' });
-    return env.authenticatedContext(who);
+    return env.authenticatedContext(who, CLAIMS[who]);
   }
 
   it.each(CASES)('%s (%s): %s', async (_what, who, allowed, act) => {

@@ -7,9 +7,19 @@ export interface ChatTokens {
   readonly available: boolean;
   /** The emulators' addresses the app and the console connect to, when they are in use. */
   readonly emulators?: { Firestore: string; Auth: string };
-  /** A custom token of the chat database: uid = the library user name. */
-  mint(username: string, librarian: boolean): Promise<string>;
+  /** A custom token of the chat database: uid = the library user name, with these claims. */
+  mint(username: string, claims: ChatClaims): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * What the database's rules know of the user besides the name: whether they answer as a
+ * librarian, and the name and e-mail address a patron's visit record must carry.
+ */
+export interface ChatClaims {
+  librarian: boolean;
+  libraryName: string | null;
+  libraryEmail: string | null;
 }
 
 let apps = 0;
@@ -41,7 +51,7 @@ export function createChatTokens(settings: ChatSettings): ChatTokens {
   return {
     available: true,
     emulators: emulated ? { Firestore: settings.firestoreEmulator!, Auth: settings.authEmulator! } : undefined,
-    mint: (username, librarian) => getAuth(admin()).createCustomToken(username, { librarian }),
+    mint: (username, claims) => getAuth(admin()).createCustomToken(username, { ...claims }),
     close: async () => {
       if (app) await deleteApp(app);
     },

@@ -20,6 +20,20 @@ const ChatToken = Type.Object({
   ),
 });
 
+/**
+ * The `Name` and `email` the patron's visit record must hold, bounded as the app bounds them
+ * (the rules cap them at 200 and 254 characters): librarians then see the library's own record,
+ * whatever a patron writes to the database past the app.
+ */
+function visitClaims(info: { Name?: string | null; Email?: string | null } | undefined) {
+  const name = info?.Name ?? null;
+  const email = info?.Email ?? null;
+  return {
+    libraryName: name === null ? null : name.slice(0, 200),
+    libraryEmail: email !== null && email.length <= 254 ? email : null,
+  };
+}
+
 export const chatRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
@@ -42,9 +56,10 @@ export const chatRoutes =
         }
         const username = request.username!;
         const librarian = ctx.users.privileges(username).includes(LIBRARIAN_PRIVILEGE);
+        const info = ctx.content.userInfo(username);
         reply.header('cache-control', 'no-store');
         return {
-          Token: await tokens.mint(username, librarian),
+          Token: await tokens.mint(username, { librarian, ...visitClaims(info) }),
           Librarian: librarian,
           Project: { ProjectId: ctx.settings.chat.projectId, ApiKey: ctx.settings.chat.webApiKey },
           Emulators: tokens.emulators,

@@ -11,6 +11,7 @@ import {
 /** What a contract run needs: a database and a way to get a sign-in token for a user. */
 export interface ChatDatabaseSubject {
   readonly database: ChatDatabase;
+  /** A token whose claims allow the visit record `{ Name: 'A B', email: '<user>@x.example' }`. */
   tokenFor(user: string): Promise<string>;
   readonly emulators?: ChatEmulators;
 }
