@@ -21,6 +21,10 @@ export { expect } from '@playwright/test';
  * that stored state into the page and open home, without the form (login tokens outlive a reset
  * of the data). A test of the login page itself drives the form by hand.
  *
+ * Waiting: a search bar's pause is moved past with `typeIntoSearchBar` ('./app') on the page's
+ * clock, not waited out; a date picker's day is tapped with `pickCalendarDay` ('./date-picker'),
+ * which waits until the picker has stopped scrolling.
+ *
  * The chat emulators are shared by all workers (one Firestore project), so a spec that clears or
  * reads the chat database keeps its tests in one worker with
  * `test.describe.configure({ mode: 'default' })`.
