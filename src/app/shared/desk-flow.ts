@@ -150,7 +150,12 @@ export class DeskFlow<A extends ApiResult> {
   }
 
   private sendNext(): void {
-    this.queued.set(this.waiting.slice(1).map((w) => w.barcode));
+    const queued = this.waiting.slice(1).map((w) => w.barcode);
+    // Unchanged, it stays the same value, so nothing on the page is checked again for it.
+    const shown = this.queued();
+    if (queued.length !== shown.length || queued.some((b, i) => b !== shown[i])) {
+      this.queued.set(queued);
+    }
     if (this.sending() !== null) return;
     const next = this.waiting[0];
     if (!next) return;

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ApiResult } from '../../services/records';
 import { DeskFlow } from '../desk-flow';
+import { DeskOutcomeLineComponent } from './desk-outcome-line.component';
 
 /**
  * What a desk flow is doing and what came of each barcode: the barcode still awaited past the
@@ -13,7 +14,7 @@ import { DeskFlow } from '../desk-flow';
   templateUrl: './desk-outcomes.component.html',
   styleUrl: './desk-outcomes.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, DeskOutcomeLineComponent],
 })
 export class DeskOutcomesComponent {
   readonly flow = input.required<DeskFlow<ApiResult>>();
