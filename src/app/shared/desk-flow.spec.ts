@@ -213,13 +213,19 @@ describe('DeskFlow', () => {
       expect(env.flow.sending()).toBe('A');
       expect(env.flow.queued()).toEqual(['B']);
       expect(env.flow.busy()).toBe(true);
+      expect(env.flow.waitShown()).toBe(true);
+      env.play([{ answer: 'A', with: 'done' }]);
+      expect(env.flow.busy()).toBe(true);
+      // One barcode on its way, nothing waiting behind it: a wait not yet to be seen.
+      expect(env.flow.waitShown()).toBe(false);
       vi.advanceTimersByTime(OVERLAY_LIFETIME_MS - 1);
       expect(env.flow.slow()).toBe(false);
       vi.advanceTimersByTime(1);
       expect(env.flow.slow()).toBe(true);
-      env.play([{ answer: 'A', with: 'done' }]);
+      expect(env.flow.waitShown()).toBe(true);
+      env.play([{ answer: 'B', with: 'done' }]);
       expect(env.flow.slow()).toBe(false);
-      expect(env.flow.sending()).toBe('B');
+      expect(env.flow.busy()).toBe(false);
     } finally {
       vi.useRealTimers();
     }

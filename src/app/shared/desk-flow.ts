@@ -113,6 +113,12 @@ export class DeskFlow<A extends ApiResult> {
   readonly outcomes = signal<readonly DeskOutcome[]>([]);
   /** Something is being sent or waits to be: the inputs it was built from must stay. */
   readonly busy = computed(() => this.sending() !== null || this.queued().length > 0);
+  /**
+   * A wait the user can see: barcodes queued, or an answer past the busy indicator. Controls
+   * show themselves off only then, so a quick answer does not redraw them twice per scan; their
+   * handlers still refuse while `busy()`.
+   */
+  readonly waitShown = computed(() => this.queued().length > 0 || this.slow());
 
   private readonly waiting: { barcode: string; submission: DeskSubmission<A> }[] = [];
   private texts: Texts<keyof typeof FLOW_TEXT_KEYS | 'doneText' | 'unknownHow'>;
