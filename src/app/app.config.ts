@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -29,7 +29,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideToolkit(),
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
+    // The library server takes a bearer token, never a cookie, so there is no cross-site request to
+    // guard against; the guard would otherwise read document.cookie on every checkout and checkin.
+    provideHttpClient(withInterceptors([tokenInterceptor]), withNoXsrfProtection()),
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
