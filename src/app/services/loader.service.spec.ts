@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
-import { LoaderService, OVERLAY_LIFETIME_MS } from './loader.service';
+import { LoaderService, OVERLAY_DELAY_MS, OVERLAY_LIFETIME_MS } from './loader.service';
 
 function setUp(translations: Record<string, string> = {}) {
   TestBed.configureTestingModule({
@@ -30,6 +30,7 @@ describe('LoaderService', () => {
     field.focus();
     loader.present();
     expect(loader.isLoading).toBe(true);
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
     expect(overlays()).toHaveLength(1);
     const [overlay] = overlays();
     expect(overlay.getAttribute('role')).toBe('progressbar');
@@ -46,6 +47,7 @@ describe('LoaderService', () => {
 
   it('is named in English before the catalogue has come', () => {
     setUp().present();
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
     expect(overlays()[0].getAttribute('aria-label')).toBe('Please wait ...');
   });
 
@@ -54,6 +56,7 @@ describe('LoaderService', () => {
     loader.present();
     loader.present();
     loader.present();
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
     const [first, second, third] = overlays();
     loader.dismiss();
     expect(overlays()).toEqual([first, second]);
@@ -70,13 +73,29 @@ describe('LoaderService', () => {
     expect(() => loader.dismiss()).not.toThrow();
   });
 
+  it('a request that ends within the delay puts no overlay on screen, then or later', () => {
+    const loader = setUp();
+    loader.present();
+    loader.present();
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS - 1);
+    loader.dismiss();
+    expect(loader.isLoading).toBe(false);
+    vi.advanceTimersByTime(1);
+    // The other request still runs: its overlay comes, and goes at its end.
+    expect(overlays()).toHaveLength(1);
+    loader.dismiss();
+    vi.advanceTimersByTime(OVERLAY_LIFETIME_MS);
+    expect(overlays()).toEqual([]);
+  });
+
   it('an overlay that closed by its lifetime is not the one a later end closes', () => {
     const loader = setUp();
     loader.present();
     vi.advanceTimersByTime(3000);
     loader.present();
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
     const [, later] = overlays();
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(2000 - OVERLAY_DELAY_MS);
     expect(overlays()).toEqual([later]);
 
     loader.dismiss();

@@ -4,6 +4,14 @@ import { TranslateService } from '@ngx-translate/core';
 /** Every overlay closes by itself after this long, so none outlives a hung request for long. */
 export const OVERLAY_LIFETIME_MS = 5000;
 
+/**
+ * An overlay reaches the screen only after this long: one whose request ends sooner is never
+ * drawn. Putting a page-wide layer up and taking it down again costs a slow phone a style, layout
+ * and paint pass each way, and a hover change under the pointer, in the very moments the answer
+ * waits to be shown; an answer this quick would only have flashed it.
+ */
+export const OVERLAY_DELAY_MS = 100;
+
 const NAME_KEY = 'messages.pleasewait';
 /** Until the catalogue has come: the English text of the same key. */
 const NAME_BEFORE_CATALOGUE = 'Please wait ...';
@@ -11,7 +19,8 @@ const NAME_BEFORE_CATALOGUE = 'Please wait ...';
 /**
  * The busy indicator shown around every request: one overlay per request and one flag shared by
  * all of them. The first request to end clears the flag and closes the top-most overlay; the
- * others close on a later end or their lifetime, whichever comes first.
+ * others close on a later end or their lifetime, whichever comes first. An overlay closed
+ * before its delay has passed never reaches the screen.
  *
  * An overlay is a plain element over the whole page that blocks touches and shows a spinner. It
  * is not a dialog and takes no focus: a keyboard or screen reader user stays where they were
@@ -24,8 +33,9 @@ export class LoaderService {
   private readonly injector = inject(Injector);
 
   isLoading = false;
-  /** Overlays on screen and not yet closed, oldest first. */
+  /** Overlays not yet closed (on screen, or to be once their delay has passed), oldest first. */
   private readonly shown: HTMLElement[] = [];
+  private readonly timers = new Map<HTMLElement, ReturnType<typeof setTimeout>[]>();
 
   present(): void {
     this.isLoading = true;
@@ -35,9 +45,11 @@ export class LoaderService {
       overlay.setAttribute('role', 'progressbar');
       overlay.setAttribute('aria-label', this.name());
       overlay.appendChild(this.document.createElement('span')).className = 'busy-spinner';
-      this.document.body.appendChild(overlay);
       this.shown.push(overlay);
-      setTimeout(() => this.close(overlay), OVERLAY_LIFETIME_MS);
+      this.timers.set(overlay, [
+        setTimeout(() => this.document.body.appendChild(overlay), OVERLAY_DELAY_MS),
+        setTimeout(() => this.close(overlay), OVERLAY_LIFETIME_MS),
+      ]);
     } catch (e) {
       console.log('Busy indicator failed', e);
     }
@@ -52,6 +64,8 @@ export class LoaderService {
   private close(overlay: HTMLElement): void {
     const at = this.shown.indexOf(overlay);
     if (at >= 0) this.shown.splice(at, 1);
+    this.timers.get(overlay)?.forEach(clearTimeout);
+    this.timers.delete(overlay);
     overlay.remove();
   }
 
