@@ -157,17 +157,20 @@ test.describe('a desk scanner faster than the server', () => {
     await openDesk(page, 'checkin', 'app-checkin');
     await expect(page.locator('app-checkin ion-input input')).toBeFocused();
     const sent = posted(page, '/api/Circulation/Checkin');
-    // The first answer outlasts the busy indicator.
+    // The first answer outlasts the busy indicator's 5000 ms by long enough that the sign is seen
+    // on a busy machine too; it is looked for while the scans are still being typed.
     await page.route(
       '**/api/Circulation/Checkin',
-      slowly((n) => (n === 0 ? 6000 : SLOW_ANSWER_MS)),
+      slowly((n) => (n === 0 ? 10_000 : SLOW_ANSWER_MS)),
     );
 
-    await wedgeScans(page, items);
-    await expect(page.locator('app-checkin .still-waiting')).toContainText(
-      `Still waiting for the server's answer about ${items[0]}`,
-      { timeout: 8000 },
-    );
+    await Promise.all([
+      wedgeScans(page, items),
+      expect(page.locator('app-checkin .still-waiting')).toContainText(
+        `Still waiting for the server's answer about ${items[0]}`,
+        { timeout: 9500 },
+      ),
+    ]);
     await expect.poll(() => sent.length, { timeout: 40_000 }).toBe(SCANS);
     expect(sent).toEqual(items);
     await expect(page.locator('app-checkin .desk-outcome.done')).toHaveCount(SCANS, {
