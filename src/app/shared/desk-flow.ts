@@ -242,7 +242,7 @@ export class BarcodeBox implements DeskBox {
 
   set(value: string | null | undefined): void {
     this.text.set(value ?? '');
-    if (this.element && this.element.value !== this.text()) this.element.value = this.text();
+    this.show();
   }
 
   /**
@@ -257,10 +257,23 @@ export class BarcodeBox implements DeskBox {
       .getInputElement()
       .then((element) => {
         this.element = element;
-        if (element.value !== this.text()) element.value = this.text();
+        this.show();
         if (element.ownerDocument.activeElement !== element) element.focus();
         if (select) element.select();
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * The text into the ion-input's own value as well as its native input, at once: the toolkit
+   * redraws the native input from its own value, so one still behind the page's binding
+   * would put the old text back over a marked barcode, and the binding's catching up would
+   * then leave it unmarked, the next scan added to it.
+   */
+  private show(): void {
+    const text = this.text();
+    const box = this.input();
+    if (box && box.value !== text) box.value = text;
+    if (this.element && this.element.value !== text) this.element.value = text;
   }
 }
