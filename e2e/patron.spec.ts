@@ -250,6 +250,30 @@ test.describe('reader7', () => {
     await expect(rows.first().locator('.status')).toHaveText('New');
   });
 
+  test('a link to the New Request tab stays on it; the hub opened again starts on My Requests', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    const listed: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/BookRequests/')) listed.push(r.url());
+    });
+    await page.goto('/book-requests/add-book-request');
+    await expect(page.locator('app-add-book-request [data-field="Title"] input')).toBeVisible();
+    // A switch to the first tab would come once the hub has entered: give it the time it would take.
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/book-requests\/add-book-request$/);
+    await expect(page.locator('ion-tab-button[tab="add-book-request"]')).toHaveClass(
+      /tab-selected/,
+    );
+    expect(listed).toEqual([]);
+
+    await page.goto('/home');
+    await tile(page, 12).click();
+    await expect(page).toHaveURL(/\/book-requests\/my-book-requests$/);
+    await expect(page.locator('app-my-book-requests ion-item')).toHaveCount(3);
+  });
+
   test('by keyboard: Tab reaches the tabs, Enter opens one, Enter in the form sends', async ({
     page,
   }) => {

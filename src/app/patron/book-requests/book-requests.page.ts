@@ -1,4 +1,5 @@
-import { Component, viewChild } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
+import { Navigation, Router, UrlTree } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +15,22 @@ import { addIcons } from 'ionicons';
 import { add, list } from 'ionicons/icons';
 
 export const FIRST_TAB = 'my-book-requests';
+const TABS = [FIRST_TAB, 'add-book-request'];
+
+/**
+ * The tab the hub should switch to as it is about to be shown, or null to keep the one being shown.
+ * A link that names a tab (typed, deep link, tab button) keeps it; the hub opened by itself, or
+ * returned to with Back, starts on the first tab whichever tab was left open.
+ */
+export function tabToSelect(
+  navigation: Pick<Navigation, 'initialUrl' | 'trigger'> | null,
+): string | null {
+  if (!navigation || navigation.trigger === 'popstate') return FIRST_TAB;
+  const asked = navigation.initialUrl instanceof UrlTree ? navigation.initialUrl : null;
+  const segments = asked?.root.children['primary']?.segments ?? [];
+  const tab = segments.length === 2 ? segments[1].path : '';
+  return TABS.includes(tab) ? null : FIRST_TAB;
+}
 
 /** The hub of the two book-request tabs; its title stays whichever tab is shown. */
 @Component({
@@ -36,13 +53,16 @@ export const FIRST_TAB = 'my-book-requests';
 })
 export class BookRequestsPage {
   private readonly tabs = viewChild(IonTabs);
+  private readonly router = inject(Router);
 
   constructor() {
     addIcons({ list, add });
   }
 
   ionViewWillEnter(): void {
-    // Every visit starts on the patron's own requests, whichever tab was left open.
-    void this.tabs()?.select(FIRST_TAB);
+    // The view may enter just after its navigation ends; that navigation still tells what was asked.
+    const router = this.router;
+    const tab = tabToSelect(router.currentNavigation() ?? router.lastSuccessfulNavigation());
+    if (tab) void this.tabs()?.select(tab);
   }
 }
