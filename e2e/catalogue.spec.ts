@@ -128,14 +128,15 @@ test.describe('catalogue in English', () => {
     // Only the rows near the visible part are built; each tells its place and the rows held.
     await expect.poll(() => heldRows(list)).toBeGreaterThan(20);
 
-    await page
-      .locator('app-simple-search ion-content')
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToTop(duration?: number): Promise<void> }).scrollToTop(0),
-      );
-    await expect(list.first()).toHaveAttribute('aria-posinset', '1');
-    const title = (await list.nth(0).locator('.title').textContent())!.trim();
-    await page.locator('app-simple-search').getByRole('button', { name: title }).first().click();
+    // A row far down the list is opened; back at the search, it is still where it was.
+    const shownAt = await list.evaluateAll((all) => {
+      const onScreen = all.filter((r) => r.getBoundingClientRect().bottom <= window.innerHeight);
+      return onScreen[onScreen.length - 1].getAttribute('aria-posinset')!;
+    });
+    expect(Number(shownAt)).toBeGreaterThan(10);
+    const far = page.locator(`app-simple-search app-catalogue-row[aria-posinset="${shownAt}"]`);
+    const title = (await far.locator('.title').textContent())!.trim();
+    await far.getByRole('button', { name: title }).click();
     await expect(page).toHaveURL(/\/item-details\/\d+$/);
     const details = page.locator('app-item-details');
     await expect(details.locator('ion-title')).toHaveText(title);
@@ -156,7 +157,15 @@ test.describe('catalogue in English', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/simple-search$/);
     await expect.poll(() => heldRows(list)).toBeGreaterThan(20);
+    await expect(far).toBeInViewport();
     expect(searched).toBe(0);
+    // Scrolled back up, the first entries are built again.
+    await page
+      .locator('app-simple-search ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToTop(duration?: number): Promise<void> }).scrollToTop(0),
+      );
+    await expect(list.first()).toHaveAttribute('aria-posinset', '1');
   });
 
   test('clearing the bar is a change too: it searches with the empty keyword', async ({ page }) => {
