@@ -246,6 +246,17 @@ try {
         continue;
       }
       scores.push(Math.round(lhr.categories.performance.score * 100));
+      // What the blocking time is made of: the main thread's long tasks, as Lighthouse saw them.
+      const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
+      console.log(
+        `  run ${i + 1}: blocking ${Math.round(lhr.audits['total-blocking-time'].numericValue)} ms; long tasks: ` +
+          (tasks
+            .map(
+              (t) =>
+                `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${basename(t.url)})`,
+            )
+            .join(', ') || 'none'),
+      );
       for (const id of [
         'first-contentful-paint',
         'largest-contentful-paint',
