@@ -60,7 +60,7 @@ for (let i = 0; i < runs; i++) {
     PHASES.map((p) => `${frames(r, p).count} (max ${frames(r, p).maxMs} ms)`).join(' / ');
   console.log(
     `pair ${i + 1} (load ${load}), frames over 50 ms scrolling / appending: app ${show(app)}, ` +
-      `bare ${show(bare)}, rows ${app.rowsServed} and ${bare.rowsServed}: ${within ? 'within' : 'NOT within'} the floor`,
+      `bare ${show(bare)}, rows ${app.rowsServed} and ${bare.rowsServed}, cpu x${app.cpuSlowdown} and x${bare.cpuSlowdown}: ${within ? 'within' : 'NOT within'} the floor`,
   );
 }
 for (const p of PHASES) {

@@ -148,6 +148,20 @@ test.describe('inventory', () => {
     browser = undefined;
   });
 
+  /** inv1 on the annual campaign's item check, in a browser whose camera films `shots`. */
+  async function onShelf(
+    shots: readonly Shot[],
+    file: string,
+    baseURL: string | undefined,
+    options?: { size?: typeof QR_CLIP },
+  ): Promise<Page> {
+    const camera = await withCamera(shots, file, baseURL, options);
+    browser = camera.browser;
+    await logIn(camera.page, 'inv1');
+    await openAnnualCampaign(camera.page);
+    return camera.page;
+  }
+
   test('inv1 opens a new inventory for a branch and sees it listed on return', async ({
     page,
   }, testInfo) => {
@@ -210,11 +224,7 @@ test.describe('inventory', () => {
     for (const barcode of main)
       shots.push({ png: await itemLabel(barcode), ms: 800 }, { ms: 1200 });
     shots.push({ ms: 30_000 });
-    const camera = await withCamera(shots, testInfo.outputPath('shelf.mjpeg'), baseURL);
-    browser = camera.browser;
-    const page = camera.page;
-    await logIn(page, 'inv1');
-    await openAnnualCampaign(page);
+    const page = await onShelf(shots, testInfo.outputPath('shelf.mjpeg'), baseURL);
     const progress = page.locator('app-inventory-check-items .progress');
     await expect(progress).toHaveText(progressText(0));
     await page.evaluate(() => {
@@ -262,11 +272,7 @@ test.describe('inventory', () => {
       { png: await itemLabel(main[0]), ms: 2500 },
       { ms: 30_000 },
     ];
-    const camera = await withCamera(shots, testInfo.outputPath('held-label.mjpeg'), baseURL);
-    browser = camera.browser;
-    const page = camera.page;
-    await logIn(page, 'inv1');
-    await openAnnualCampaign(page);
+    const page = await onShelf(shots, testInfo.outputPath('held-label.mjpeg'), baseURL);
     const checks: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/BranchInventory/CheckItem')) checks.push(r.postData() ?? '');
@@ -298,13 +304,9 @@ test.describe('inventory', () => {
       { png: await qrPicture(address, 480), ms: 800 },
       { ms: 30_000 },
     ];
-    const camera = await withCamera(shots, testInfo.outputPath('poster.mjpeg'), baseURL, {
+    const page = await onShelf(shots, testInfo.outputPath('poster.mjpeg'), baseURL, {
       size: QR_CLIP,
     });
-    browser = camera.browser;
-    const page = camera.page;
-    await logIn(page, 'inv1');
-    await openAnnualCampaign(page);
     await page.getByRole('button', { name: 'Scan items' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-head')).toHaveText('Error!', { timeout: 20_000 });
@@ -378,11 +380,7 @@ test.describe('inventory', () => {
       { png: await itemLabel(other.barcode), ms: 800 },
       { ms: 30_000 },
     ];
-    const camera = await withCamera(shots, testInfo.outputPath('other-branch.mjpeg'), baseURL);
-    browser = camera.browser;
-    const page = camera.page;
-    await logIn(page, 'inv1');
-    await openAnnualCampaign(page);
+    const page = await onShelf(shots, testInfo.outputPath('other-branch.mjpeg'), baseURL);
     await page.getByRole('button', { name: 'Scan items' }).click();
 
     const alert = page.locator('ion-alert');
