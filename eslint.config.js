@@ -16,12 +16,12 @@ const OUTSIDE_FACILITIES = {
   message:
     'Outside facilities are reached through their port: only src/app/platform/ imports them.',
 };
-// Services speak to the server and hold no view: what the user is shown lives in shared/ or the
+// The wire speaks to the server and holds no view: what the user is shown lives in ui/ or the
 // shell, which listen to what a service signals.
-const SHARED_FROM_SERVICES = {
-  group: ['**/shared', '**/shared/**'],
+const UI_FROM_WIRE = {
+  group: ['**/ui', '**/ui/**'],
   message:
-    'services/ never imports shared/: signal from the service, and show it from shared/ or the shell.',
+    'wire/ never imports ui/: signal from the service, and show it from ui/ or the shell.',
 };
 const restrictedImports = (...patterns) => ['error', { paths: [IONIC_ENTRY], patterns }];
 
@@ -82,11 +82,11 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(OUTSIDE_FACILITIES) },
   },
   {
-    files: ['src/app/services/**/*.ts'],
+    files: ['src/app/wire/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrictedImports(
         OUTSIDE_FACILITIES,
-        SHARED_FROM_SERVICES,
+        UI_FROM_WIRE,
       ),
     },
   },

@@ -17,7 +17,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
 import { addGeneratedTitles } from '../src/seed/generated.ts';
-import { buildMatch, type Criterion } from '../src/catalogue.ts';
+import { buildMatch, type Criterion } from '../src/catalogue/catalogue.ts';
 import { createReader } from '../src/db/reads.mjs';
 import { readSettings } from '../src/settings.ts';
 

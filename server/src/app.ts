@@ -9,16 +9,16 @@ import { database, type DatabaseOptions } from './plugins/database.ts';
 import { openApi } from './plugins/openapi.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { staticFiles } from './plugins/static-files.ts';
-import { authRoutes } from './routes/auth.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { circulationRoutes } from './routes/circulation.ts';
-import { inventoryRoutes } from './routes/inventory.ts';
-import { contentRoutes } from './routes/content.ts';
-import { patronRoutes } from './routes/patron.ts';
-import { qrRoutes } from './routes/qr.ts';
-import { pictureRoutes } from './routes/pictures.ts';
+import { authRoutes } from './auth/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { circulationRoutes } from './circulation/routes.ts';
+import { inventoryRoutes } from './collection/routes.ts';
+import { contentRoutes } from './content/routes.ts';
+import { patronRoutes } from './patron/routes.ts';
+import { qrRoutes } from './qr/routes.ts';
+import { pictureRoutes } from './pictures/routes.ts';
 import { pageRoutes } from './pages/pages.ts';
-import { chatRoutes } from './routes/chat.ts';
+import { chatRoutes } from './chat/routes.ts';
 import { librarianRoutes } from './pages/librarian.ts';
 
 export interface BuildOptions extends DatabaseOptions {

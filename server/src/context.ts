@@ -1,18 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
-import type { Catalogue } from './catalogue.ts';
-import type { Circulation } from './circulation.ts';
-import type { Inventory } from './inventory.ts';
-import type { RecordImport } from './record-import.ts';
+import type { Catalogue } from './catalogue/catalogue.ts';
+import type { Circulation } from './circulation/circulation.ts';
+import type { Inventory } from './collection/inventory.ts';
+import type { RecordImport } from './collection/record-import.ts';
 import type { TokenService } from './auth/tokens.ts';
-import type { ChatNotices } from './chat-notices.ts';
-import type { Content } from './content.ts';
-import type { LibraryEvents } from './events.ts';
-import type { PushTokens } from './push-tokens.ts';
-import type { WebLogins } from './web-login.ts';
+import type { ChatNotices } from './chat/chat-notices.ts';
+import type { Content } from './content/content.ts';
+import type { LibraryEvents } from './qr/events.ts';
+import type { PushTokens } from './qr/push-tokens.ts';
+import type { WebLogins } from './qr/web-login.ts';
 import type { Users } from './users.ts';
-import type { Notifications } from './notifications.ts';
+import type { Notifications } from './patron/notifications.ts';
 
 export interface AppContext {
   db: Db;

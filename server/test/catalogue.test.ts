@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build } from './helpers.ts';
 import { normaliseText } from '../src/text/normalise.ts';
-import { buildMatch } from '../src/catalogue.ts';
+import { buildMatch } from '../src/catalogue/catalogue.ts';
 
 test('catalogue', async (t) => {
   const server = await build(t);

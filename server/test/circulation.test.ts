@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { build, START } from './helpers.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
-import { createCirculation } from '../src/circulation.ts';
+import { createCirculation } from '../src/circulation/circulation.ts';
 
 // Demo borrowers: 1 Layla Hassan (reader7, 1984 late), 3 Ahmed Mahmoud, 5 Sara Ibrahim (expired).
 const LAYLA = 1;

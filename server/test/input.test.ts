@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build } from './helpers.ts';
-import { readMarcRecord } from '../src/marc.ts';
+import { readMarcRecord } from '../src/collection/marc.ts';
 
 test('numbers in paths, queries and offsets', async (t) => {
   const server = await build(t);

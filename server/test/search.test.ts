@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { createReadPool } from '../src/db/read-pool.ts';
 import { seedDatabase } from '../src/seed/seed.ts';
 import { addGeneratedTitles } from '../src/seed/generated.ts';
-import { buildMatch, type Criterion } from '../src/catalogue.ts';
+import { buildMatch, type Criterion } from '../src/catalogue/catalogue.ts';
 
 const FAULTY_WORKER = new URL('./fixtures/faulty-read-worker.mjs', import.meta.url);
 

@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { FakePlatform } from './platform/testing/fakes';
-import { EventBroker } from './services/event-broker';
+import { EventBroker } from './wire/event-broker';
 import { READER7_TOKEN, ShellTestBed, settle, shellTestBed } from './testing/shell-test-bed';
 
 describe('AppComponent', () => {

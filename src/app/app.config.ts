@@ -17,10 +17,10 @@ import { routes } from './app.routes';
 import { provideToolkit } from './toolkit.providers';
 import { provideStagedStart } from './start-up-tasks';
 import { providePlatform } from './platform/platform.providers';
-import { DeviceStorage } from './platform/device-storage';
-import { isNativePlatform } from './platform/native';
-import { SecureTokenStore } from './platform/secure-token-store';
-import { tokenInterceptor } from './services/token.interceptor';
+import { DeviceStorage } from './platform/device/device-storage';
+import { isNativePlatform } from './platform/device/native';
+import { SecureTokenStore } from './platform/device/secure-token-store';
+import { tokenInterceptor } from './wire/token.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [

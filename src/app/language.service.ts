@@ -1,9 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { DeviceLanguage } from './platform/device-language';
-import { DeviceStorage } from './platform/device-storage';
-import { STORAGE_KEYS } from './services/storage-keys';
+import { DeviceLanguage } from './platform/device/device-language';
+import { DeviceStorage } from './platform/device/device-storage';
+import { STORAGE_KEYS } from './wire/storage-keys';
 
 export type Language = 'en' | 'ar';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { NativeDialog } from './platform/native-dialog';
-import { PushMessaging } from './platform/push-messaging';
-import { AuthService } from './services/auth.service';
+import { NativeDialog } from './platform/device/native-dialog';
+import { PushMessaging } from './platform/device/push-messaging';
+import { AuthService } from './wire/auth.service';
 
 /**
  * Push messages in the installed app: the device joins the topic "all" and keeps its

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { LanguageService } from './language.service';
-import { AppLifecycle } from './platform/app-lifecycle';
+import { AppLifecycle } from './platform/device/app-lifecycle';
 import { PushSetupService } from './push-setup.service';
 import { UpdateNoticeService } from './update-notice.service';
 import { WebLoginService } from './web-login.service';

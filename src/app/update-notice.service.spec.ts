@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { PageTexts } from './shared/page-texts';
-import { ToastService } from './shared/toast.service';
+import { PageTexts } from './ui/page-texts';
+import { ToastService } from './ui/overlays/toast.service';
 import { RELOAD_PAGE, UpdateNoticeService } from './update-notice.service';
 
 function setUp(isEnabled = true, tapped = true) {

@@ -2,8 +2,8 @@ import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
-import { PageTexts } from './shared/page-texts';
-import { ToastService } from './shared/toast.service';
+import { PageTexts } from './ui/page-texts';
+import { ToastService } from './ui/overlays/toast.service';
 
 /** Loads the page again; a token so that tests need not reload theirs. */
 export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {

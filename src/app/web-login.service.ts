@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BarcodeScanner } from './platform/barcode-scanner';
-import { QrService } from './services/qr.service';
-import { AlertService } from './shared/alert.service';
-import { succeededStrictly } from './shared/api-result';
-import { ALERT_TEXT_KEYS, PageTexts } from './shared/page-texts';
-import { scanThen } from './shared/scan';
+import { BarcodeScanner } from './platform/scanner/barcode-scanner';
+import { QrService } from './home/qr.service';
+import { AlertService } from './ui/overlays/alert.service';
+import { succeededStrictly } from './wire/api-result';
+import { ALERT_TEXT_KEYS, PageTexts } from './ui/page-texts';
+import { scanThen } from './platform/scanner/scan';
 
 const WEB_LOGIN_TEXT_KEYS = { ...ALERT_TEXT_KEYS, success: 'messages.LogininSuccessfully' };
 

@@ -2,8 +2,8 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { environment } from '../../src/environments/environment';
-import { FirestoreChatDatabase } from '../../src/app/platform/chat-database.firestore';
-import { chatDatabaseContract } from '../../src/app/platform/testing/chat-database.contract';
+import { FirestoreChatDatabase } from '../../src/app/platform/chat-database/chat-database.firestore';
+import { chatDatabaseContract } from '../../src/app/platform/chat-database/testing/chat-database.contract';
 import { authHost, firestoreHost, projectId, withEmulators } from './emulators';
 
 withEmulators('the Firestore adapter, with the emulators and the project rules', () => {

@@ -33,7 +33,7 @@ import {
   millisOf,
   parseChatMessage,
   parseChatUser,
-} from '../../../src/app/platform/chat-records';
+} from '../../../src/app/platform/chat-database/chat-records';
 import type { ChatAccess } from './library';
 
 export interface Message extends ChatMessageFields {

@@ -3,7 +3,7 @@ import {
   MAX_MESSAGE_LENGTH,
   conversationOf,
   patronOf,
-} from '../../../src/app/platform/chat-records';
+} from '../../../src/app/platform/chat-database/chat-records';
 import { alertNewMessage, prepareAlerts, showUnreadInTitle } from './alerts';
 import { ChatStore, type Message, PAGE_SIZE } from './chat-store';
 import {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { createCatalogue } from '../catalogue.ts';
+import { createCatalogue } from '../catalogue/catalogue.ts';
 
 // A large made-up catalogue for benchmarks and search-order tests: English and Arabic titles
 // from small word lists, so common words match thousands of titles. The same count always

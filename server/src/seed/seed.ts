@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { wipe } from '../db/database.ts';
-import { createCatalogue } from '../catalogue.ts';
+import { createCatalogue } from '../catalogue/catalogue.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { addDays, startOfDay, toLocalDay, toLocalIso } from '../dates.ts';
 import { normaliseText } from '../text/normalise.ts';

@@ -3,12 +3,12 @@ import { Provider } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
 import { FakeBarcodeScanner, provideFakePlatform } from '../platform/testing/fakes';
-import { CirculationService } from '../services/circulation.service';
-import { ApiResult, BorrowerDetails, BorrowerSummary, CheckedOutItem } from '../services/records';
-import { SearchService } from '../services/search.service';
-import { DeskOutcome } from '../shared/desk-flow';
-import { ModalService } from '../shared/modal.service';
-import { FakeAlertController, provideFakeAlerts } from '../testing/fake-alerts';
+import { CirculationService } from './circulation.service';
+import { ApiResult, BorrowerDetails, BorrowerSummary, CheckedOutItem } from '../wire/records';
+import { SearchService } from '../catalogue/search.service';
+import { DeskOutcome } from './desk/desk-flow';
+import { ModalService } from '../ui/overlays/modal.service';
+import { FakeAlertController, provideFakeAlerts } from '../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
 
 export function aBorrower(fields: Partial<BorrowerSummary> = {}): BorrowerSummary {

@@ -5,9 +5,9 @@ import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 
 import { FakePlatform, provideFakePlatform } from '../platform/testing/fakes';
-import { NotificationService } from '../services/notification.service';
-import { QrService } from '../services/qr.service';
-import { FakeAlertController, provideFakeAlerts } from '../testing/fake-alerts';
+import { NotificationService } from '../patron/notification.service';
+import { QrService } from './qr.service';
+import { FakeAlertController, provideFakeAlerts } from '../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
 import { HomePage } from './home.page';
 import { Tile } from './home-tiles';

@@ -12,17 +12,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
-import { AppLifecycle, BACK_BUTTON_PRIORITY } from '../platform/app-lifecycle';
-import { BarcodeScanner } from '../platform/barcode-scanner';
-import { Connectivity } from '../platform/connectivity';
-import { SystemBrowser } from '../platform/system-browser';
-import { AuthService } from '../services/auth.service';
-import { NotificationService } from '../services/notification.service';
-import { QrService } from '../services/qr.service';
-import { AlertService } from '../shared/alert.service';
-import { succeededStrictly } from '../shared/api-result';
-import { ALERT_TEXT_KEYS, PageTexts } from '../shared/page-texts';
-import { scanThen } from '../shared/scan';
+import { AppLifecycle, BACK_BUTTON_PRIORITY } from '../platform/device/app-lifecycle';
+import { BarcodeScanner } from '../platform/scanner/barcode-scanner';
+import { Connectivity } from '../platform/device/connectivity';
+import { SystemBrowser } from '../platform/device/system-browser';
+import { AuthService } from '../wire/auth.service';
+import { NotificationService } from '../patron/notification.service';
+import { QrService } from './qr.service';
+import { AlertService } from '../ui/overlays/alert.service';
+import { succeededStrictly } from '../wire/api-result';
+import { ALERT_TEXT_KEYS, PageTexts } from '../ui/page-texts';
+import { scanThen } from '../platform/scanner/scan';
 import { revealInSteps } from '../start-up-tasks';
 import { NOTIFICATIONS_TILE, TILE_COUNT, Tile, buildTiles } from './home-tiles';
 

@@ -5,11 +5,11 @@ import { Router } from '@angular/router';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 
-import { EventBroker } from '../services/event-broker';
-import { STORAGE_KEYS } from '../services/storage-keys';
-import { fakeStores } from '../services/testing/fake-stores';
-import { aToken, aValidToken, anExpiredToken } from '../services/testing/tokens';
-import { AlertService } from '../shared/alert.service';
+import { EventBroker } from '../wire/event-broker';
+import { STORAGE_KEYS } from '../wire/storage-keys';
+import { fakeStores } from '../wire/testing/fake-stores';
+import { aToken, aValidToken, anExpiredToken } from '../wire/testing/tokens';
+import { AlertService } from '../ui/overlays/alert.service';
 import { LoginPage } from './login.page';
 
 // Arabic catalogue texts, so a test can tell looked-up texts from fixed English ones.

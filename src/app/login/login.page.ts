@@ -10,12 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { AuthService } from '../services/auth.service';
-import { EventBroker } from '../services/event-broker';
-import { LoginResult } from '../services/records';
-import { AlertService } from '../shared/alert.service';
-import { retryAfterSeconds, statusLine } from '../shared/http-status';
-import { PageTexts } from '../shared/page-texts';
+import { AuthService } from '../wire/auth.service';
+import { EventBroker } from '../wire/event-broker';
+import { LoginResult } from '../wire/records';
+import { AlertService } from '../ui/overlays/alert.service';
+import { retryAfterSeconds, statusLine } from '../wire/http-status';
+import { PageTexts } from '../ui/page-texts';
 
 /** 6 to 20 Latin letters, digits or the symbols !@#$%^&*, nothing else. */
 export const PASSWORD_PATTERN = /^[a-zA-Z0-9!@#$%^&*]{6,20}$/;

@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { FakePlatform, provideFakePlatform } from '../platform/testing/fakes';
-import { QrService } from '../services/qr.service';
-import { FakeAlertController, provideFakeAlerts } from './fake-alerts';
+import { QrService } from '../home/qr.service';
+import { FakeAlertController, provideFakeAlerts } from '../ui/overlays/fake-alerts';
 import { provideTestTranslations } from './translations';
 
 /** A token whose payload names reader7; the signature is never checked by the app. */

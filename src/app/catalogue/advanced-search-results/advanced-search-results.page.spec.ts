@@ -3,9 +3,9 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 
-import { BiblioSummary } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { someBiblios } from '../../shared/biblio.fixtures';
+import { BiblioSummary } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { someBiblios } from '../biblio.fixtures';
 import { AdvancedSearchResultsPage } from './advanced-search-results.page';
 
 function setUp(

@@ -13,13 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AdvancedCriteria, parseCriteria } from '../advanced-search/advanced-criteria';
-import { BiblioSummary } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
-import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
-import { FillViewDirective } from '../../shared/fill-view.directive';
+import { BiblioSummary } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { CatalogueRowComponent } from '../catalogue-row/catalogue-row.component';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
+import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
+import { FillViewDirective } from '../../ui/lists/fill-view.directive';
 
 @Component({
   selector: 'app-advanced-search-results',

@@ -5,10 +5,10 @@ import { Observable, Subject, of } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { registerIcons } from '../../icons';
-import { SystemBrowser } from '../../platform/system-browser';
-import { BiblioDetails } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { aBiblioDetails } from '../../shared/biblio.fixtures';
+import { SystemBrowser } from '../../platform/device/system-browser';
+import { BiblioDetails } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { aBiblioDetails } from '../biblio.fixtures';
 import { ItemDetailsPage } from './item-details.page';
 
 function setUp(id: string, answer: (id: number) => Observable<BiblioDetails>) {

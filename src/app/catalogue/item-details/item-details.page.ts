@@ -12,10 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BiblioDetails } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { coverAddress } from '../../shared/cover';
-import { SafeHtmlComponent } from '../../shared/safe-html.component';
+import { BiblioDetails } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { coverAddress } from '../cover';
+import { SafeHtmlComponent } from '../../ui/safe-html/safe-html.component';
 
 @Component({
   selector: 'app-item-details',

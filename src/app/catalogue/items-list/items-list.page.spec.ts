@@ -4,8 +4,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 
 import { registerIcons } from '../../icons';
-import { ItemCopy } from '../../services/records';
-import { SearchService } from '../../services/search.service';
+import { ItemCopy } from '../../wire/records';
+import { SearchService } from '../search.service';
 import { ItemsListPage } from './items-list.page';
 
 function setUp(answer: (id: number) => Observable<ItemCopy[]>) {

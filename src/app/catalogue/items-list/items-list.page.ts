@@ -12,8 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ItemCopy } from '../../services/records';
-import { SearchService } from '../../services/search.service';
+import { ItemCopy } from '../../wire/records';
+import { SearchService } from '../search.service';
 
 @Component({
   selector: 'app-items-list',

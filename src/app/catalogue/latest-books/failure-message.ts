@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { realStatusText } from '../../shared/http-status';
+import { realStatusText } from '../../wire/http-status';
 
 /**
  * The message of the newest-titles failure alert: the failure's own message if it has one, else

@@ -4,11 +4,11 @@ import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, of, throwError } from 'rxjs';
 
-import { BiblioSummary } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { AlertService } from '../../shared/alert.service';
-import { aBiblio, someBiblios } from '../../shared/biblio.fixtures';
-import { RowGroup } from '../../shared/group-rows';
+import { BiblioSummary } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { aBiblio, someBiblios } from '../biblio.fixtures';
+import { RowGroup } from '../../ui/lists/group-rows';
 import { LatestBooksPage } from './latest-books.page';
 
 function setUp(answer: (offset: number) => Observable<BiblioSummary[]>) {

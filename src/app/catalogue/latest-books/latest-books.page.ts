@@ -12,16 +12,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BiblioSummary } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { AlertService } from '../../shared/alert.service';
-import { CatalogueRowComponent } from '../../shared/catalogue-row.component';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
-import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
-import { groupRows } from '../../shared/group-rows';
+import { BiblioSummary } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { CatalogueRowComponent } from '../catalogue-row/catalogue-row.component';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
+import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
+import { groupRows } from '../../ui/lists/group-rows';
 import { failureMessage } from './failure-message';
-import { FillViewDirective } from '../../shared/fill-view.directive';
+import { FillViewDirective } from '../../ui/lists/fill-view.directive';
 
 type ListEntry = { category: string; row?: undefined } | { row: BiblioSummary };
 

@@ -4,9 +4,9 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 
-import { BiblioSummary } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { someBiblios } from '../../shared/biblio.fixtures';
+import { BiblioSummary } from '../../wire/records';
+import { SearchService } from '../search.service';
+import { someBiblios } from '../biblio.fixtures';
 import { SimpleSearchPage } from './simple-search.page';
 
 type Shown = {

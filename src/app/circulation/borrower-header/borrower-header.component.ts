@@ -5,8 +5,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BorrowerSummary } from '../../services/records';
-import { ServerDatePipe } from '../../shared/server-date.pipe';
+import { BorrowerSummary } from '../../wire/records';
+import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
 import { TwoDecimalTransform } from '../two-decimal.pipe';
 
 /**

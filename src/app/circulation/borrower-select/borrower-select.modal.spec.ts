@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { BorrowerSummary } from '../../services/records';
+import { BorrowerSummary } from '../../wire/records';
 import { deskFakes, settle, someBorrowers } from '../circulation.fixtures';
 import { BorrowerSelectModal } from './borrower-select.modal';
 

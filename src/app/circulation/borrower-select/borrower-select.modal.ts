@@ -17,18 +17,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
-import { BorrowerSummary } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { AlertService } from '../../shared/alert.service';
-import { refusalOf } from '../../shared/http-status';
-import { ModalService } from '../../shared/modal.service';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
-import { FillViewDirective } from '../../shared/fill-view.directive';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
-import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
-import { scanCode } from '../../shared/scan';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { BorrowerSummary } from '../../wire/records';
+import { SearchService } from '../../catalogue/search.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { refusalOf } from '../../wire/http-status';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
+import { FillViewDirective } from '../../ui/lists/fill-view.directive';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
+import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
+import { scanCode } from '../../platform/scanner/scan';
 import { registerCirculationIcons } from '../circulation-icons';
 
 /** Picks a borrower by name or by card; closes with the chosen row, or with none. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
-import { ApiResult, BorrowerSummary } from '../../services/records';
+import { ApiResult, BorrowerSummary } from '../../wire/records';
 import { aBorrower, deskFakes, outcomesOf, refused, settle } from '../circulation.fixtures';
 import { CheckinPage } from './checkin.page';
 

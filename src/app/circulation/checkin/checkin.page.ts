@@ -22,12 +22,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
-import { CirculationService } from '../../services/circulation.service';
-import { ApiResult, BorrowerSummary } from '../../services/records';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
-import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
-import { scanThen } from '../../shared/scan';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { CirculationService } from '../circulation.service';
+import { ApiResult, BorrowerSummary } from '../../wire/records';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../desk/desk-flow';
+import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
+import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
 import { Amount, amountValue } from '../two-decimal.pipe';
@@ -36,7 +36,7 @@ import { Amount, amountValue } from '../two-decimal.pipe';
   selector: 'app-checkin',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkin.page.html',
-  styleUrl: '../desk.scss',
+  styleUrl: '../desk/desk.scss',
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
-import { ApiResult, BorrowerDetails, BorrowerSummary } from '../../services/records';
+import { ApiResult, BorrowerDetails, BorrowerSummary } from '../../wire/records';
 import {
   DONE,
   aBorrower,

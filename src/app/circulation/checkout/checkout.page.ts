@@ -22,23 +22,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
-import { CirculationService } from '../../services/circulation.service';
-import { SearchService } from '../../services/search.service';
-import { ApiResult } from '../../services/records';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
-import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
-import { ModalService } from '../../shared/modal.service';
-import { scanThen } from '../../shared/scan';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { CirculationService } from '../circulation.service';
+import { SearchService } from '../../catalogue/search.service';
+import { ApiResult } from '../../wire/records';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../desk/desk-flow';
+import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { DeskBorrower } from '../desk';
+import { DeskBorrower } from '../desk/desk';
 
 @Component({
   selector: 'app-checkout',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checkout.page.html',
-  styleUrl: '../desk.scss',
+  styleUrl: '../desk/desk.scss',
   imports: [
     IonHeader,
     IonToolbar,

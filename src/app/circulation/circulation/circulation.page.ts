@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../wire/auth.service';
 import { registerCirculationIcons } from '../circulation-icons';
 import { CirculationEntry, ENTRY_ROUTES, buildEntries } from './circulation-entries';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { of, throwError } from 'rxjs';
 
-import { ApiResult, CheckedOutItem } from '../../services/records';
+import { ApiResult, CheckedOutItem } from '../../wire/records';
 import {
   DONE,
   aBorrower,

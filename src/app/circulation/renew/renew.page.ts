@@ -16,25 +16,25 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
-import { CirculationService } from '../../services/circulation.service';
-import { ApiResult, CheckedOutItem } from '../../services/records';
-import { SearchService } from '../../services/search.service';
-import { coverAddress } from '../../shared/cover';
-import { DeskFlow } from '../../shared/desk-flow';
-import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
-import { ModalService } from '../../shared/modal.service';
-import { scanThen } from '../../shared/scan';
-import { ServerDatePipe } from '../../shared/server-date.pipe';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { CirculationService } from '../circulation.service';
+import { ApiResult, CheckedOutItem } from '../../wire/records';
+import { SearchService } from '../../catalogue/search.service';
+import { coverAddress } from '../../catalogue/cover';
+import { DeskFlow } from '../desk/desk-flow';
+import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { scanThen } from '../../platform/scanner/scan';
+import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { DeskBorrower } from '../desk';
+import { DeskBorrower } from '../desk/desk';
 
 @Component({
   selector: 'app-renew',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './renew.page.html',
-  styleUrls: ['../desk.scss', './renew.page.scss'],
+  styleUrls: ['../desk/desk.scss', './renew.page.scss'],
   imports: [
     IonHeader,
     IonToolbar,

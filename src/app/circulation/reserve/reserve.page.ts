@@ -28,25 +28,25 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
-import { CirculationService } from '../../services/circulation.service';
-import { SearchService } from '../../services/search.service';
-import { ApiResult } from '../../services/records';
-import { addDays, todayText } from '../../shared/dates';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
-import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
-import { ModalService } from '../../shared/modal.service';
-import { scanThen } from '../../shared/scan';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { CirculationService } from '../circulation.service';
+import { SearchService } from '../../catalogue/search.service';
+import { ApiResult } from '../../wire/records';
+import { addDays, todayText } from '../../ui/dates/dates';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../desk/desk-flow';
+import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { DeskBorrower } from '../desk';
+import { DeskBorrower } from '../desk/desk';
 import { endDateDisplay } from './end-date';
 
 @Component({
   selector: 'app-reserve',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reserve.page.html',
-  styleUrls: ['../desk.scss', './reserve.page.scss'],
+  styleUrls: ['../desk/desk.scss', './reserve.page.scss'],
   imports: [
     IonHeader,
     IonToolbar,

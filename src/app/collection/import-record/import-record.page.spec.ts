@@ -3,9 +3,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, of, throwError } from 'rxjs';
 
 import { FakeBarcodeScanner, provideFakePlatform } from '../../platform/testing/fakes';
-import { ApiResult } from '../../services/records';
-import { QrService } from '../../services/qr.service';
-import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alerts';
+import { ApiResult } from '../../wire/records';
+import { QrService } from '../../home/qr.service';
+import { FakeAlertController, provideFakeAlerts } from '../../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../../testing/translations';
 import { ImportRecordPage } from './import-record.page';
 

@@ -9,13 +9,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BarcodeScanner } from '../../platform/barcode-scanner';
-import { QrService } from '../../services/qr.service';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
-import { scanCode } from '../../shared/scan';
-import { Sending } from '../../shared/sending';
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { QrService } from '../../home/qr.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { succeeded } from '../../wire/api-result';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
+import { scanCode } from '../../platform/scanner/scan';
+import { Sending } from '../../ui/outcomes/sending';
 
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,

@@ -4,11 +4,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { FakeBarcodeScanner, FakeHaptics, provideFakePlatform } from '../../platform/testing/fakes';
-import { InventoryService } from '../../services/inventory.service';
-import { ApiResult, CheckedInventoryItems } from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storage-keys';
-import { ToastService } from '../../shared/toast.service';
-import { FakeAlertController, provideFakeAlerts } from '../../testing/fake-alerts';
+import { InventoryService } from '../inventory.service';
+import { ApiResult, CheckedInventoryItems } from '../../wire/records';
+import { STORAGE_KEYS } from '../../wire/storage-keys';
+import { ToastService } from '../../ui/overlays/toast.service';
+import { FakeAlertController, provideFakeAlerts } from '../../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../../testing/translations';
 import { InventoryCheckItemsPage, RESCAN_DELAY_MS } from './inventory-check-items.page';
 

@@ -21,21 +21,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { BarcodeScanner, ScanStatusLine } from '../../platform/barcode-scanner';
-import { Haptics } from '../../platform/haptics';
-import { AuthService } from '../../services/auth.service';
-import { InventoryService } from '../../services/inventory.service';
-import { ApiResult, CheckedInventoryItem, CheckedInventoryItems } from '../../services/records';
-import { AlertService } from '../../shared/alert.service';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../shared/desk-flow';
-import { PagedList } from '../../shared/paged-list';
-import { DeskOutcomesComponent } from '../../shared/desk-outcomes/desk-outcomes.component';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
-import { scanCode } from '../../shared/scan';
-import { Failure, failureOf } from '../../shared/sending';
-import { ServerDatePipe } from '../../shared/server-date.pipe';
-import { ToastService } from '../../shared/toast.service';
-import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
+import { BarcodeScanner, ScanStatusLine } from '../../platform/scanner/barcode-scanner';
+import { Haptics } from '../../platform/device/haptics';
+import { AuthService } from '../../wire/auth.service';
+import { InventoryService } from '../inventory.service';
+import { ApiResult, CheckedInventoryItem, CheckedInventoryItems } from '../../wire/records';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../circulation/desk/desk-flow';
+import { PagedList } from '../../ui/lists/paged-list';
+import { DeskOutcomesComponent } from '../../circulation/desk/desk-outcomes/desk-outcomes.component';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
+import { scanCode } from '../../platform/scanner/scan';
+import { Failure, failureOf } from '../../ui/outcomes/sending';
+import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
+import { ToastService } from '../../ui/overlays/toast.service';
+import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
 
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { InventoryService } from '../../services/inventory.service';
-import { Branch, BranchInventory } from '../../services/records';
-import { PageEvents } from '../../shared/page-events';
+import { InventoryService } from '../inventory.service';
+import { Branch, BranchInventory } from '../../wire/records';
+import { PageEvents } from '../page-events';
 import { INVENTORY_ADDED, InventoryPage } from './inventory.page';
 
 const BRANCHES: Branch[] = [

@@ -17,11 +17,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { InventoryService } from '../../services/inventory.service';
-import { Branch, BranchInventory } from '../../services/records';
-import { inventoryDate } from '../../shared/dates';
-import { PageEvents } from '../../shared/page-events';
-import { revealPageWhenNoOverlay } from '../../shared/page-reveal';
+import { InventoryService } from '../inventory.service';
+import { Branch, BranchInventory } from '../../wire/records';
+import { inventoryDate } from '../../ui/dates/dates';
+import { PageEvents } from '../page-events';
+import { revealPageWhenNoOverlay } from '../../ui/lists/page-reveal';
 
 /** The event the new inventory page publishes after the server has accepted a campaign. */
 export const INVENTORY_ADDED = 'inventoryAdded';

@@ -4,11 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Subject, of, throwError } from 'rxjs';
 
-import { InventoryService } from '../../services/inventory.service';
-import { ApiResult } from '../../services/records';
-import { PageEvents } from '../../shared/page-events';
-import { ToastService } from '../../shared/toast.service';
-import { provideFakeAlerts } from '../../testing/fake-alerts';
+import { InventoryService } from '../inventory.service';
+import { ApiResult } from '../../wire/records';
+import { PageEvents } from '../page-events';
+import { ToastService } from '../../ui/overlays/toast.service';
+import { provideFakeAlerts } from '../../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../../testing/translations';
 import { NewInventoryPage } from './new-inventory.page';
 import { pickerDate } from './picker-date';

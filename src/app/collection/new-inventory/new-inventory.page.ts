@@ -19,16 +19,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { InventoryService } from '../../services/inventory.service';
-import { Branch } from '../../services/records';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
-import { addDays, localeOf, todayText } from '../../shared/dates';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
-import { PageEvents } from '../../shared/page-events';
-import { revealPageWhenNoOverlay } from '../../shared/page-reveal';
-import { Sending } from '../../shared/sending';
-import { ToastService } from '../../shared/toast.service';
+import { InventoryService } from '../inventory.service';
+import { Branch } from '../../wire/records';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { succeeded } from '../../wire/api-result';
+import { addDays, localeOf, todayText } from '../../ui/dates/dates';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
+import { PageEvents } from '../page-events';
+import { revealPageWhenNoOverlay } from '../../ui/lists/page-reveal';
+import { Sending } from '../../ui/outcomes/sending';
+import { ToastService } from '../../ui/overlays/toast.service';
 import { INVENTORY_ADDED } from '../inventory/inventory.page';
 import { pickerDate } from './picker-date';
 

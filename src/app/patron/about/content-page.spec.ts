@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 
-import { ContentService } from '../../services/content.service';
-import { AlertService } from '../../shared/alert.service';
-import { PageTexts } from '../../shared/page-texts';
+import { ContentService } from '../content.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { PageTexts } from '../../ui/page-texts';
 import { PoliciesPage } from '../policies/policies.page';
 import { AboutPage } from './about.page';
 

@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ContentService } from '../../services/content.service';
-import { AlertService } from '../../shared/alert.service';
-import { ALERT_TEXT_KEYS, PageTexts } from '../../shared/page-texts';
-import { SafeHtmlComponent } from '../../shared/safe-html.component';
+import { ContentService } from '../content.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
+import { SafeHtmlComponent } from '../../ui/safe-html/safe-html.component';
 
 /** What the shared template of the content pages needs. */
 export const CONTENT_PAGE_IMPORTS = [

@@ -3,12 +3,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
-import { AuthService } from '../../services/auth.service';
-import { BookRequestService } from '../../services/book-request.service';
-import { AnswerShapeError } from '../../services/answer-shapes';
-import { ApiResult } from '../../services/records';
-import { AlertService } from '../../shared/alert.service';
-import { PageTexts } from '../../shared/page-texts';
+import { AuthService } from '../../wire/auth.service';
+import { BookRequestService } from '../book-request.service';
+import { AnswerShapeError } from '../../wire/answer-shapes';
+import { ApiResult } from '../../wire/records';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { PageTexts } from '../../ui/page-texts';
 import { AddBookRequestPage } from './add-book-request.page';
 
 const TEXTS = {

@@ -16,12 +16,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AuthService } from '../../services/auth.service';
-import { BookRequestService } from '../../services/book-request.service';
-import { AlertService } from '../../shared/alert.service';
-import { succeeded } from '../../shared/api-result';
-import { loginRefused, refusalOf, statusLine } from '../../shared/http-status';
-import { ALERT_TEXT_KEYS, PageTexts, Texts } from '../../shared/page-texts';
+import { AuthService } from '../../wire/auth.service';
+import { BookRequestService } from '../book-request.service';
+import { AlertService } from '../../ui/overlays/alert.service';
+import { succeeded } from '../../wire/api-result';
+import { loginRefused, refusalOf, statusLine } from '../../wire/http-status';
+import { ALERT_TEXT_KEYS, PageTexts, Texts } from '../../ui/page-texts';
 import { ITEM_TYPE_KEYS, REASON_KEYS } from '../book-requests/request-codes';
 import {
   MAX_LENGTHS,

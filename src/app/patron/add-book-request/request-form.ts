@@ -1,4 +1,4 @@
-import { NewBookRequest } from '../../services/records';
+import { NewBookRequest } from '../../wire/records';
 
 /** What the form holds: the texts as typed, the three codes as chosen. */
 export interface RequestForm {

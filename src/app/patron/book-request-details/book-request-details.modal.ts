@@ -13,9 +13,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { BookRequest } from '../../services/records';
-import { ModalService } from '../../shared/modal.service';
-import { ServerDatePipe } from '../../shared/server-date.pipe';
+import { BookRequest } from '../../wire/records';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
 import { ITEM_TYPE_KEYS, REASON_KEYS, codeKey } from '../book-requests/request-codes';
 
 /** One book request in full, as the server holds it now; it changes nothing. */

@@ -1,5 +1,5 @@
-import { ChatMessageFields } from '../../platform/chat-database';
-import { mediumEnglishDateTime } from '../../shared/dates';
+import { ChatMessageFields } from '../../platform/chat-database/chat-database';
+import { mediumEnglishDateTime } from '../../ui/dates/dates';
 import { OutgoingMessage } from './chat-outbox';
 
 /** One shown message: the document's fields and its id. */

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { ChatDatabase, NewChatMessage, newMessageId } from '../../platform/chat-database';
-import { DeviceStorage } from '../../platform/device-storage';
-import { STORAGE_KEYS } from '../../services/storage-keys';
+import { ChatDatabase, NewChatMessage, newMessageId } from '../../platform/chat-database/chat-database';
+import { DeviceStorage } from '../../platform/device/device-storage';
+import { STORAGE_KEYS } from '../../wire/storage-keys';
 
 /** A patron's message the chat database is not known to have. */
 export interface OutgoingMessage {

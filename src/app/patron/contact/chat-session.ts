@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { ChatDatabase } from '../../platform/chat-database';
-import { FirestoreChatDatabase } from '../../platform/chat-database.firestore';
-import { AuthService } from '../../services/auth.service';
-import { ChatService } from '../../services/chat.service';
-import { EventBroker } from '../../services/event-broker';
+import { ChatDatabase } from '../../platform/chat-database/chat-database';
+import { FirestoreChatDatabase } from '../../platform/chat-database/chat-database.firestore';
+import { AuthService } from '../../wire/auth.service';
+import { ChatService } from './chat.service';
+import { EventBroker } from '../../wire/event-broker';
 
 /**
  * The chat database signed in as the logged-in user. The chat page waits on `open` before any

@@ -19,13 +19,13 @@ import {
   ChatWatch,
   MAX_MESSAGE_LENGTH,
   NewChatMessage,
-} from '../../platform/chat-database';
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, conversationOf } from '../../platform/chat-records';
-import { DeviceStorage } from '../../platform/device-storage';
-import { AuthService } from '../../services/auth.service';
-import { ContentService } from '../../services/content.service';
-import { UserInfo } from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storage-keys';
+} from '../../platform/chat-database/chat-database';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, conversationOf } from '../../platform/chat-database/chat-records';
+import { DeviceStorage } from '../../platform/device/device-storage';
+import { AuthService } from '../../wire/auth.service';
+import { ContentService } from '../content.service';
+import { UserInfo } from '../../wire/records';
+import { STORAGE_KEYS } from '../../wire/storage-keys';
 import { ChatEntry, bubbleViews } from './chat-display';
 import { CHAT_ICONS } from './chat-icons';
 import { ChatOutbox } from './chat-outbox';

@@ -1,4 +1,4 @@
-import { api } from '../../services/api-url';
+import { api } from '../../wire/api-url';
 
 /**
  * The library server's redirect to one e-resource, naming the reader for its statistics. The

@@ -3,12 +3,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { SystemBrowser } from '../../platform/system-browser';
+import { SystemBrowser } from '../../platform/device/system-browser';
 import { FakeSystemBrowser } from '../../platform/testing/fakes';
-import { AuthService } from '../../services/auth.service';
-import { ContentService } from '../../services/content.service';
-import { EResource } from '../../services/records';
-import { RowGroup } from '../../shared/group-rows';
+import { AuthService } from '../../wire/auth.service';
+import { ContentService } from '../content.service';
+import { EResource } from '../../wire/records';
+import { RowGroup } from '../../ui/lists/group-rows';
 import { eresourceAddress } from './eresource-address';
 import { EResourcesPage } from './eresources.page';
 

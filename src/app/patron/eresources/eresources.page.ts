@@ -12,13 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { SystemBrowser } from '../../platform/system-browser';
-import { AuthService } from '../../services/auth.service';
-import { ContentService } from '../../services/content.service';
-import { EResource } from '../../services/records';
-import { groupRows } from '../../shared/group-rows';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
+import { SystemBrowser } from '../../platform/device/system-browser';
+import { AuthService } from '../../wire/auth.service';
+import { ContentService } from '../content.service';
+import { EResource } from '../../wire/records';
+import { groupRows } from '../../ui/lists/group-rows';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
 import { eresourceAddress } from './eresource-address';
 
 @Component({

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 
-import { AuthService } from '../../services/auth.service';
-import { BookRequestService } from '../../services/book-request.service';
-import { BookRequest } from '../../services/records';
-import { ModalService } from '../../shared/modal.service';
+import { AuthService } from '../../wire/auth.service';
+import { BookRequestService } from '../book-request.service';
+import { BookRequest } from '../../wire/records';
+import { ModalService } from '../../ui/overlays/modal.service';
 import { BookRequestDetailsModal } from '../book-request-details/book-request-details.modal';
 import { MyBookRequestsPage } from './my-book-requests.page';
 

@@ -14,12 +14,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
-import { AuthService } from '../../services/auth.service';
-import { BookRequestService } from '../../services/book-request.service';
-import { BookRequest } from '../../services/records';
-import { ModalService } from '../../shared/modal.service';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
+import { AuthService } from '../../wire/auth.service';
+import { BookRequestService } from '../book-request.service';
+import { BookRequest } from '../../wire/records';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
 import { BookRequestDetailsModal } from '../book-request-details/book-request-details.modal';
 import { STATUS_KEYS, codeKey } from '../book-requests/request-codes';
 

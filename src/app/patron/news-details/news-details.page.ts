@@ -9,10 +9,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NewsService } from '../../services/news.service';
-import { NewsEntry } from '../../services/records';
-import { mediumEnglishDate } from '../../shared/dates';
-import { SafeHtmlComponent } from '../../shared/safe-html.component';
+import { NewsService } from '../news.service';
+import { NewsEntry } from '../../wire/records';
+import { mediumEnglishDate } from '../../ui/dates/dates';
+import { SafeHtmlComponent } from '../../ui/safe-html/safe-html.component';
 
 @Component({
   selector: 'app-news-details',

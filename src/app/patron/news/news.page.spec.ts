@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { of } from 'rxjs';
 
-import { NewsService } from '../../services/news.service';
-import { NewsEntry } from '../../services/records';
+import { NewsService } from '../news.service';
+import { NewsEntry } from '../../wire/records';
 import { NewsPage } from './news.page';
 
 const someNews = (count: number, from = 1): NewsEntry[] =>

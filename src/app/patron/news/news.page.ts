@@ -15,13 +15,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { NewsService } from '../../services/news.service';
-import { NewsEntry } from '../../services/records';
-import { mediumEnglishDate } from '../../shared/dates';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
-import { FillViewDirective } from '../../shared/fill-view.directive';
-import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
+import { NewsService } from '../news.service';
+import { NewsEntry } from '../../wire/records';
+import { mediumEnglishDate } from '../../ui/dates/dates';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
+import { FillViewDirective } from '../../ui/lists/fill-view.directive';
+import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
 
 @Component({
   selector: 'app-news',

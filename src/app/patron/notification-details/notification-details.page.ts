@@ -9,10 +9,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { NotificationService } from '../../services/notification.service';
-import { UserNotification } from '../../services/records';
-import { mediumEnglishDate } from '../../shared/dates';
-import { SafeHtmlComponent } from '../../shared/safe-html.component';
+import { NotificationService } from '../notification.service';
+import { UserNotification } from '../../wire/records';
+import { mediumEnglishDate } from '../../ui/dates/dates';
+import { SafeHtmlComponent } from '../../ui/safe-html/safe-html.component';
 
 const EMPTY: UserNotification = { Id: 0, Title: '', IsSeen: false };
 

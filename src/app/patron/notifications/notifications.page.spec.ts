@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 
-import { AuthService } from '../../services/auth.service';
-import { NotificationService } from '../../services/notification.service';
-import { UserNotification } from '../../services/records';
+import { AuthService } from '../../wire/auth.service';
+import { NotificationService } from '../notification.service';
+import { UserNotification } from '../../wire/records';
 import { NotificationsPage } from './notifications.page';
 
 const rows = (count: number, from = 1, IsSeen = false): UserNotification[] =>

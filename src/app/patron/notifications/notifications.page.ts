@@ -17,13 +17,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 
-import { AuthService } from '../../services/auth.service';
-import { NotificationService } from '../../services/notification.service';
-import { UserNotification } from '../../services/records';
-import { NoConnectionComponent } from '../../shared/no-connection.component';
-import { PagedList } from '../../shared/paged-list';
-import { FillViewDirective } from '../../shared/fill-view.directive';
-import { VirtualRowsComponent } from '../../shared/virtual-rows.component';
+import { AuthService } from '../../wire/auth.service';
+import { NotificationService } from '../notification.service';
+import { UserNotification } from '../../wire/records';
+import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
+import { PagedList } from '../../ui/lists/paged-list';
+import { FillViewDirective } from '../../ui/lists/fill-view.directive';
+import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
 
 @Component({
   selector: 'app-notifications',

@@ -1,15 +1,15 @@
 import { Provider, signal } from '@angular/core';
 
-import { AppLifecycle, BACK_BUTTON_PRIORITY, BackButtonHandler } from '../app-lifecycle';
-import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
-import { Connectivity } from '../connectivity';
-import { DeviceLanguage } from '../device-language';
-import { DeviceStorage } from '../device-storage';
-import { Haptics } from '../haptics';
-import { DialogOptions, NativeDialog } from '../native-dialog';
-import { PushMessage, PushMessaging } from '../push-messaging';
-import { SecureTokenStore } from '../secure-token-store';
-import { SystemBrowser } from '../system-browser';
+import { AppLifecycle, BACK_BUTTON_PRIORITY, BackButtonHandler } from '../device/app-lifecycle';
+import { BarcodeScanner, ScanOptions, ScanResult } from '../scanner/barcode-scanner';
+import { Connectivity } from '../device/connectivity';
+import { DeviceLanguage } from '../device/device-language';
+import { DeviceStorage } from '../device/device-storage';
+import { Haptics } from '../device/haptics';
+import { DialogOptions, NativeDialog } from '../device/native-dialog';
+import { PushMessage, PushMessaging } from '../device/push-messaging';
+import { SecureTokenStore } from '../device/secure-token-store';
+import { SystemBrowser } from '../device/system-browser';
 
 /** A promise whose outcome the test decides later. */
 interface Pending<T> {

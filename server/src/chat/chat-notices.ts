@@ -1,0 +1,36 @@
+import type { Db } from '../db/database.ts';
+import { toLocalIso } from '../dates.ts';
+
+/** The notification a patron gets when a librarian answers in the chat. */
+export const ANSWERED_TITLE = 'The librarian answered your question';
+const ANSWERED_DETAILS = '<p>Open “Ask Librarian” to read the answer.</p>';
+
+/**
+ * Notifications that tell patrons of librarians' answers in the chat, which the app shows on
+ * home without loading the chat. One unseen notice stands for every answer since the patron
+ * last opened it, so a conversation of many answers does not fill the list.
+ */
+export function createChatNotices(db: Db, options: { now: () => Date }) {
+  const userStmt = db.prepare('SELECT 1 FROM users WHERE username = ?');
+  const unseenStmt = db.prepare('SELECT id FROM notifications WHERE username = ? AND title = ? AND is_seen = 0');
+  const insertStmt = db.prepare(
+    'INSERT INTO notifications (username, title, details, create_date, is_seen) VALUES (?, ?, ?, ?, 0)',
+  );
+  const touchStmt = db.prepare('UPDATE notifications SET create_date = ? WHERE id = ?');
+
+  return {
+    /** False when there is no such patron. */
+    answered(username: string): boolean {
+      if (!userStmt.get(username)) return false;
+      const at = toLocalIso(options.now());
+      db.transaction(() => {
+        const unseen = unseenStmt.get(username, ANSWERED_TITLE) as { id: number } | undefined;
+        if (unseen) touchStmt.run(at, unseen.id);
+        else insertStmt.run(username, ANSWERED_TITLE, ANSWERED_DETAILS, at);
+      })();
+      return true;
+    },
+  };
+}
+
+export type ChatNotices = ReturnType<typeof createChatNotices>;

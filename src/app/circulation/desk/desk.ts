@@ -1,0 +1,69 @@
+import { computed, signal } from '@angular/core';
+
+import { BorrowerDetails, BorrowerSummary } from '../../wire/records';
+import { SearchService } from '../../catalogue/search.service';
+import { ModalService } from '../../ui/overlays/modal.service';
+import { BorrowerSelectModal } from '../borrower-select/borrower-select.modal';
+
+/**
+ * The borrower a desk page works for: the row the selection gave, then the `Borrower` of its
+ * details once they arrive, with the late-item count of the last details that carried a list.
+ */
+export class DeskBorrower {
+  readonly borrower = signal<BorrowerSummary | undefined>(undefined);
+  readonly details = signal<BorrowerDetails | undefined>(undefined);
+  readonly lateItems = signal(0);
+  /** The warning shows only while the current details carry at least one late item. */
+  readonly warnedLateItems = computed(() =>
+    (this.details()?.LateItems?.length ?? 0) > 0 ? this.lateItems() : 0,
+  );
+
+  constructor(
+    private readonly search: SearchService,
+    private readonly modals: ModalService,
+  ) {}
+
+  private choosing = false;
+
+  /**
+   * Opens the selection; the row chosen, or undefined when it closed without one. A second tap
+   * while the selection is opening or open opens no second one.
+   */
+  async choose(): Promise<BorrowerSummary | undefined> {
+    if (this.choosing) return undefined;
+    this.choosing = true;
+    try {
+      const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal);
+      if (!row) return undefined;
+      // The last details belong to the borrower shown before: their late items must not stand
+      // under the new name while its own details are on the way, or if they never come.
+      if (row.ID !== this.borrower()?.ID) {
+        this.details.set(undefined);
+        this.lateItems.set(0);
+      }
+      this.borrower.set(row);
+      return row;
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  /**
+   * Reads the borrower's details. An answer for a borrower other than the one now chosen is
+   * dropped: a slow answer must not put the previous borrower back on screen, where the next
+   * loan would go to them.
+   */
+  loadDetails(id: number, loaded: (borrower: BorrowerSummary) => void = () => undefined): void {
+    this.search.BorrowerDetails(id).subscribe({
+      next: (details) => {
+        if (this.borrower()?.ID !== id) return;
+        this.borrower.set(details.Borrower);
+        this.details.set(details);
+        if (Array.isArray(details.LateItems)) this.lateItems.set(details.LateItems.length);
+        if (details.Borrower) loaded(details.Borrower);
+      },
+      // Shown by the end of the busy indicator only; what is shown stays.
+      error: () => undefined,
+    });
+  }
+}
