@@ -20,8 +20,7 @@ const OUTSIDE_FACILITIES = {
 // shell, which listen to what a service signals.
 const UI_FROM_WIRE = {
   group: ['**/ui', '**/ui/**'],
-  message:
-    'wire/ never imports ui/: signal from the service, and show it from ui/ or the shell.',
+  message: 'wire/ never imports ui/: signal from the service, and show it from ui/ or the shell.',
 };
 const restrictedImports = (...patterns) => ['error', { paths: [IONIC_ENTRY], patterns }];
 

@@ -95,9 +95,9 @@ const emulatorsReady =
 
 let lint = null;
 const lintDone = wanted('lint')
-  ? run('lint', 'npx', ['eslint', '.']).then(({ status, output }) => {
-      // ESLint prints nothing when clean, else a closing "✖ N problems (E errors, W warnings)".
-      const problems = Number(/(\d+) problems?\b/.exec(output)?.[1] ?? (status === 0 ? 0 : 1));
+  ? run('lint', 'node', ['scripts/lint.mjs']).then(({ status, output }) => {
+      // The lint script ends with "lint: N problems" (ESLint, Prettier and every project's types).
+      const problems = Number(/^lint: (\d+) problems/m.exec(output)?.[1] ?? (status === 0 ? 0 : 1));
       lint = { status, problems };
     })
   : Promise.resolve();

@@ -20,7 +20,13 @@ let server: ChildProcess | undefined;
 async function startServer(): Promise<void> {
   server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '100000', STATIC_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      DATA_DIR: dataDir,
+      LOGIN_RATE_LIMIT: '100000',
+      STATIC_DIR: dataDir,
+    },
     stdio: 'ignore',
   });
   for (let i = 0; i < 200; i++) {
@@ -41,7 +47,10 @@ async function call(method: string, url: string, token: string, body?: object): 
   try {
     const res = await fetch(BASE + url, {
       method,
-      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
     if (res.status >= 500) stats.status5xx++;
@@ -55,17 +64,22 @@ async function call(method: string, url: string, token: string, body?: object): 
 }
 
 await startServer();
-const login = await (await fetch(`${BASE}/api/Auth/Login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ Username: 'staff1', Password: process.env.DEMO_PASSWORD ?? 'talvora1' }),
-})).json();
+const login = await (
+  await fetch(`${BASE}/api/Auth/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Username: 'staff1', Password: process.env.DEMO_PASSWORD ?? 'talvora1' }),
+  })
+).json();
 const token: string = login.Token;
 
 // Copies that are free at the start, dealt out so no two clients touch the same copy.
 const free: string[] = [];
 for (let id = 1; free.length < CLIENTS * 15 && id < 300; id++) {
-  const copies = (await call('GET', `/api/ApiItems/${id}`, token)) as { Barcode: string; CurrentLocation: string }[];
+  const copies = (await call('GET', `/api/ApiItems/${id}`, token)) as {
+    Barcode: string;
+    CurrentLocation: string;
+  }[];
   for (const c of copies ?? []) if (!c.CurrentLocation.includes('on loan')) free.push(c.Barcode);
 }
 const borrowers = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12];
@@ -103,20 +117,29 @@ async function circulate(client: Client): Promise<void> {
   client.items.set(barcode, 'unknown');
   const answer =
     state === 'in'
-      ? await call('POST', '/api/Circulation/Checkout', token, { ItemBarcode: barcode, BorrowerId: client.borrower })
+      ? await call('POST', '/api/Circulation/Checkout', token, {
+          ItemBarcode: barcode,
+          BorrowerId: client.borrower,
+        })
       : await call('POST', '/api/Circulation/Checkin', token, { ItemBarcode: barcode });
   if (!answer) return; // no answer: the state is learnt from the server later
   if (answer.Success === 1) {
     client.items.set(barcode, state === 'in' ? 'out' : 'in');
     if (state === 'in') client.confirmedCheckouts++;
   } else {
-    throw new Error(`refused ${state === 'in' ? 'checkout' : 'checkin'} of ${barcode}: ${answer.ErrorMessage}`);
+    throw new Error(
+      `refused ${state === 'in' ? 'checkout' : 'checkin'} of ${barcode}: ${answer.ErrorMessage}`,
+    );
   }
 }
 
 async function resolveUnknown(): Promise<void> {
   for (const client of clients) {
-    const loans = ((await call('GET', `/api/Borrowers/CheckedoutItems/${client.borrower}`, token)) ?? []) as { Barcode: string }[];
+    const loans = ((await call(
+      'GET',
+      `/api/Borrowers/CheckedoutItems/${client.borrower}`,
+      token,
+    )) ?? []) as { Barcode: string }[];
     const out = new Set(loans.map((l) => l.Barcode));
     for (const [barcode, state] of client.items) {
       if (state === 'unknown') {
@@ -128,7 +151,9 @@ async function resolveUnknown(): Promise<void> {
   }
 }
 
-console.log(`Soak: ${RATE} req/s for ${DURATION_MS / 1000} s, ${CLIENTS} clients, data in ${dataDir}`);
+console.log(
+  `Soak: ${RATE} req/s for ${DURATION_MS / 1000} s, ${CLIENTS} clients, data in ${dataDir}`,
+);
 const start = Date.now();
 let killed = false;
 let restarting: Promise<void> | undefined;
@@ -138,7 +163,9 @@ while (Date.now() - start < DURATION_MS) {
   if (!killed && Date.now() - start > DURATION_MS / 2) {
     killed = true;
     server!.kill('SIGKILL');
-    console.log(`  killed the server at ${((Date.now() - start) / 1000).toFixed(1)} s (pid ${server!.pid})`);
+    console.log(
+      `  killed the server at ${((Date.now() - start) / 1000).toFixed(1)} s (pid ${server!.pid})`,
+    );
     restarting = startServer().then(async () => {
       await Promise.allSettled([...inflight]);
       await resolveUnknown();
@@ -172,24 +199,42 @@ const elapsed = (Date.now() - start) / 1000;
 // Compare what the clients know with what the server holds.
 let mismatches = 0;
 for (const client of clients) {
-  const loans = ((await call('GET', `/api/Borrowers/CheckedoutItems/${client.borrower}`, token)) ?? []) as { Barcode: string }[];
+  const loans = ((await call('GET', `/api/Borrowers/CheckedoutItems/${client.borrower}`, token)) ??
+    []) as { Barcode: string }[];
   const out = new Set(loans.map((l) => l.Barcode));
-  for (const [barcode, state] of client.items) if ((state === 'out') !== out.has(barcode)) mismatches++;
+  for (const [barcode, state] of client.items)
+    if ((state === 'out') !== out.has(barcode)) mismatches++;
 }
 server!.kill('SIGTERM');
 await new Promise((r) => setTimeout(r, 500));
 const db = new Database(path.join(dataDir, 'talvora.db'), { readonly: true });
-const doubled = db.prepare('SELECT count(*) FROM (SELECT item_id FROM loans WHERE return_date IS NULL GROUP BY item_id HAVING count(*) > 1)').pluck().get();
+const doubled = db
+  .prepare(
+    'SELECT count(*) FROM (SELECT item_id FROM loans WHERE return_date IS NULL GROUP BY item_id HAVING count(*) > 1)',
+  )
+  .pluck()
+  .get();
 const loanRows = db.prepare('SELECT count(*) FROM loans').pluck().get() as number;
 const integrity = db.pragma('integrity_check', { simple: true });
 db.close();
 const confirmed = clients.reduce((n, c) => n + c.confirmedCheckouts, 0);
 
-console.log(`\n${stats.sent} requests in ${elapsed.toFixed(1)} s (${Math.round(stats.sent / elapsed)} req/s)`);
-console.log(`  2xx ${stats.ok}, 4xx ${stats.status4xx}, 5xx ${stats.status5xx}, no answer (server down) ${stats.noAnswer}`);
+console.log(
+  `\n${stats.sent} requests in ${elapsed.toFixed(1)} s (${Math.round(stats.sent / elapsed)} req/s)`,
+);
+console.log(
+  `  2xx ${stats.ok}, 4xx ${stats.status4xx}, 5xx ${stats.status5xx}, no answer (server down) ${stats.noAnswer}`,
+);
 console.log(`  checkouts confirmed ${confirmed}, loan rows added ${loanRows - seededLoans}`);
-console.log(`  client/server loan mismatches ${mismatches}, copies with two open loans ${doubled}, integrity ${integrity}`);
-const pass = stats.status5xx === 0 && mismatches === 0 && doubled === 0 && loanRows - seededLoans === confirmed && integrity === 'ok';
+console.log(
+  `  client/server loan mismatches ${mismatches}, copies with two open loans ${doubled}, integrity ${integrity}`,
+);
+const pass =
+  stats.status5xx === 0 &&
+  mismatches === 0 &&
+  doubled === 0 &&
+  loanRows - seededLoans === confirmed &&
+  integrity === 'ok';
 console.log(pass ? 'soak: PASS' : 'soak: FAIL');
 fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(pass ? 0 : 1);

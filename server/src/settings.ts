@@ -74,7 +74,8 @@ const CHAT_SOURCES = [
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 function logLevel(value: string | undefined): string {
   if (!value) return 'info';
-  if (!LOG_LEVELS.includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(value))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return value;
 }
 
@@ -86,7 +87,8 @@ function fromStartFolder(env: NodeJS.ProcessEnv, value: string): string {
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number`);
+  if (!Number.isFinite(parsed) || parsed < 0)
+    throw new Error(`${name} must be a non-negative number`);
   return parsed;
 }
 
@@ -114,11 +116,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     testReset: env.TEST_RESET === '1',
     logLevel: logLevel(env.LOG_LEVEL),
-    webLoginRateLimit: Math.max(1, positiveNumber(env.WEBLOGIN_RATE_LIMIT, 10, 'WEBLOGIN_RATE_LIMIT')),
-    webLoginMaxCodes: Math.max(1, positiveNumber(env.WEBLOGIN_MAX_CODES, 1000, 'WEBLOGIN_MAX_CODES')),
+    webLoginRateLimit: Math.max(
+      1,
+      positiveNumber(env.WEBLOGIN_RATE_LIMIT, 10, 'WEBLOGIN_RATE_LIMIT'),
+    ),
+    webLoginMaxCodes: Math.max(
+      1,
+      positiveNumber(env.WEBLOGIN_MAX_CODES, 1000, 'WEBLOGIN_MAX_CODES'),
+    ),
     // The home page uploads on every visit, so a campus behind one address sends many of these.
-    pushTokenRateLimit: Math.max(1, positiveNumber(env.PUSH_TOKEN_RATE_LIMIT, 60, 'PUSH_TOKEN_RATE_LIMIT')),
-    pushTokenMaxAnonymous: Math.max(1, positiveNumber(env.PUSH_TOKEN_MAX_ANONYMOUS, 10_000, 'PUSH_TOKEN_MAX_ANONYMOUS')),
+    pushTokenRateLimit: Math.max(
+      1,
+      positiveNumber(env.PUSH_TOKEN_RATE_LIMIT, 60, 'PUSH_TOKEN_RATE_LIMIT'),
+    ),
+    pushTokenMaxAnonymous: Math.max(
+      1,
+      positiveNumber(env.PUSH_TOKEN_MAX_ANONYMOUS, 10_000, 'PUSH_TOKEN_MAX_ANONYMOUS'),
+    ),
     chat: {
       projectId: env.CHAT_PROJECT_ID || 'demo-library',
       authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,

@@ -48,7 +48,14 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     const converted = httpPart === 'body' ? value : convert(schema, value);
     const broken = illFormedText(converted);
     if (broken !== undefined) {
-      return { error: [{ message: 'holds a lone UTF-16 surrogate, which is not a character', instancePath: broken }] as never };
+      return {
+        error: [
+          {
+            message: 'holds a lone UTF-16 surrogate, which is not a character',
+            instancePath: broken,
+          },
+        ] as never,
+      };
     }
     if (check.Check(converted)) return { value: converted };
     return {

@@ -10,23 +10,33 @@ test('catalogue', async (t) => {
     server.call({
       method: 'GET',
       url: '/api/search',
-      query: { keyword, ...(itemsLoaded === undefined ? {} : { itemsLoaded: String(itemsLoaded) }) },
+      query: {
+        keyword,
+        ...(itemsLoaded === undefined ? {} : { itemsLoaded: String(itemsLoaded) }),
+      },
     });
 
-  await t.test('keyword search pages through every match in batches of 20 without overlap', async () => {
-    const ids: number[] = [];
-    let batch;
-    for (let offset = 0; ; offset += batch.length) {
-      batch = (await search('history', offset)).body as { Id: number }[];
-      if (batch.length === 0) break;
-      assert.ok(batch.length <= 20);
-      ids.push(...batch.map((row) => row.Id));
-    }
-    assert.ok(ids.length > 20, `only ${ids.length} history titles`);
-    assert.equal(new Set(ids).size, ids.length, 'a title came twice');
-    const first = (await search('history')).body;
-    assert.deepEqual(first.map((r: { Id: number }) => r.Id), ids.slice(0, 20), 'no itemsLoaded means 0');
-  });
+  await t.test(
+    'keyword search pages through every match in batches of 20 without overlap',
+    async () => {
+      const ids: number[] = [];
+      let batch;
+      for (let offset = 0; ; offset += batch.length) {
+        batch = (await search('history', offset)).body as { Id: number }[];
+        if (batch.length === 0) break;
+        assert.ok(batch.length <= 20);
+        ids.push(...batch.map((row) => row.Id));
+      }
+      assert.ok(ids.length > 20, `only ${ids.length} history titles`);
+      assert.equal(new Set(ids).size, ids.length, 'a title came twice');
+      const first = (await search('history')).body;
+      assert.deepEqual(
+        first.map((r: { Id: number }) => r.Id),
+        ids.slice(0, 20),
+        'no itemsLoaded means 0',
+      );
+    },
+  );
 
   await t.test('rows carry the summary members', async () => {
     const [row] = (await search('nineteen eighty')).body;
@@ -55,7 +65,10 @@ test('catalogue', async (t) => {
     ];
     for (const { query, expect } of cases) {
       const titles = (await search(query)).body.map((r: { Title245ab: string }) => r.Title245ab);
-      assert.ok(titles.includes(expect), `${query} should find ${expect}, got ${titles.join(' | ')}`);
+      assert.ok(
+        titles.includes(expect),
+        `${query} should find ${expect}, got ${titles.join(' | ')}`,
+      );
     }
   });
 
@@ -72,7 +85,8 @@ test('catalogue', async (t) => {
   });
 
   await t.test('advanced search joins criteria left to right and drops empty ones', async () => {
-    const advanced = (body: object) => server.call({ method: 'POST', url: '/api/AdvancedSearch', payload: body });
+    const advanced = (body: object) =>
+      server.call({ method: 'POST', url: '/api/AdvancedSearch', payload: body });
     const count = async (body: object) => {
       const all: unknown[] = [];
       for (;;) {
@@ -84,16 +98,25 @@ test('catalogue', async (t) => {
     const titleHistory = await count({ FirstFilter: 'Title', FirstFilterText: 'history' });
     const hobsbawm = await count({ FirstFilter: 'Author', FirstFilterText: 'Hobsbawm' });
     const both = await count({
-      FirstFilter: 'Title', FirstFilterText: 'history', FirstOperator: 'And',
-      SecondFilter: 'Author', SecondFilterText: 'Hobsbawm',
+      FirstFilter: 'Title',
+      FirstFilterText: 'history',
+      FirstOperator: 'And',
+      SecondFilter: 'Author',
+      SecondFilterText: 'Hobsbawm',
     });
     const either = await count({
-      FirstFilter: 'Title', FirstFilterText: 'history', FirstOperator: 'Or',
-      SecondFilter: 'Author', SecondFilterText: 'Hobsbawm',
+      FirstFilter: 'Title',
+      FirstFilterText: 'history',
+      FirstOperator: 'Or',
+      SecondFilter: 'Author',
+      SecondFilterText: 'Hobsbawm',
     });
     const without = await count({
-      FirstFilter: 'Title', FirstFilterText: 'history', FirstOperator: 'Not',
-      SecondFilter: 'Author', SecondFilterText: 'Hobsbawm',
+      FirstFilter: 'Title',
+      FirstFilterText: 'history',
+      FirstOperator: 'Not',
+      SecondFilter: 'Author',
+      SecondFilterText: 'Hobsbawm',
     });
     assert.equal(hobsbawm, 4);
     assert.equal(both, 1, 'only The age of extremes : a history of the world has both');
@@ -101,12 +124,20 @@ test('catalogue', async (t) => {
     assert.equal(without, titleHistory - both);
     // An absent middle text drops out with its operator; the second operator then joins 1 and 3.
     const skipped = await count({
-      FirstFilter: 'Title', FirstFilterText: 'history', FirstOperator: 'Not',
-      SecondFilter: 'Keyword', SecondOperator: 'And',
-      ThirdFilter: 'Author', ThirdFilterText: 'Hobsbawm',
+      FirstFilter: 'Title',
+      FirstFilterText: 'history',
+      FirstOperator: 'Not',
+      SecondFilter: 'Keyword',
+      SecondOperator: 'And',
+      ThirdFilter: 'Author',
+      ThirdFilterText: 'Hobsbawm',
     });
     assert.equal(skipped, both);
-    assert.deepEqual((await advanced({ FirstFilter: 'Keyword', SecondFilter: 'Keyword', ThirdFilter: 'Keyword' })).body, []);
+    assert.deepEqual(
+      (await advanced({ FirstFilter: 'Keyword', SecondFilter: 'Keyword', ThirdFilter: 'Keyword' }))
+        .body,
+      [],
+    );
   });
 
   await t.test('the match expression groups left to right', () => {
@@ -118,7 +149,13 @@ test('catalogue', async (t) => {
       ]),
       '(((title : "a"*) OR (authors : "b"*)) NOT ("c"*))',
     );
-    assert.equal(buildMatch([{ filter: 'Keyword', text: '  ' }, { filter: 'Subject', text: 'x', operator: 'Not' }]), '(subject : "x"*)');
+    assert.equal(
+      buildMatch([
+        { filter: 'Keyword', text: '  ' },
+        { filter: 'Subject', text: 'x', operator: 'Not' },
+      ]),
+      '(subject : "x"*)',
+    );
   });
 
   await t.test('SQL and FTS syntax in search texts give ordinary answers', async () => {
@@ -141,7 +178,15 @@ test('catalogue', async (t) => {
       const advanced = await server.call({
         method: 'POST',
         url: '/api/AdvancedSearch',
-        payload: { FirstFilter: 'Title', FirstFilterText: keyword, FirstOperator: 'Or', SecondFilter: 'Author', SecondFilterText: keyword, ThirdFilter: 'Subject', ThirdFilterText: keyword },
+        payload: {
+          FirstFilter: 'Title',
+          FirstFilterText: keyword,
+          FirstOperator: 'Or',
+          SecondFilter: 'Author',
+          SecondFilterText: keyword,
+          ThirdFilter: 'Subject',
+          ThirdFilterText: keyword,
+        },
       });
       assert.equal(advanced.status, 200, keyword);
     }
@@ -149,31 +194,53 @@ test('catalogue', async (t) => {
   });
 
   await t.test('newest titles come newest first with their category', async () => {
-    const rows = (await server.call({ method: 'GET', url: '/api/LatestBiblio?itemsLoaded=0' })).body;
+    const rows = (await server.call({ method: 'GET', url: '/api/LatestBiblio?itemsLoaded=0' }))
+      .body;
     assert.equal(rows.length, 20);
     assert.ok(rows.every((r: { MainCategory?: string }) => r.MainCategory));
-    const next = (await server.call({ method: 'GET', url: '/api/LatestBiblio?itemsLoaded=20' })).body;
+    const next = (await server.call({ method: 'GET', url: '/api/LatestBiblio?itemsLoaded=20' }))
+      .body;
     assert.ok(rows[19].Id > next[0].Id, 'the second batch continues where the first stopped');
   });
 
-  await t.test('details escape every value and copies list barcode, place and shelf mark', async () => {
-    const token = await server.login('staff1');
-    const marc = '=245  10$aThe <script>alert(1)</script> book /$cA. & B. "Writer".\n=650  \\0$aTesting.';
-    const saved = await server.call({ method: 'POST', url: '/api/BiblioQR', token, payload: { biblio: marc } });
-    assert.equal(saved.body.Success, 1);
-    const details = (await server.call({ method: 'GET', url: `/api/item/${saved.body.BiblioNumber}` })).body;
-    assert.equal(details.BiblioNumber, saved.body.BiblioNumber);
-    assert.ok(!details.BiblioHtml.includes('<script>'));
-    assert.ok(details.BiblioHtml.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
-    assert.ok(details.BiblioHtml.includes('A. &amp; B. &quot;Writer&quot;'));
+  await t.test(
+    'details escape every value and copies list barcode, place and shelf mark',
+    async () => {
+      const token = await server.login('staff1');
+      const marc =
+        '=245  10$aThe <script>alert(1)</script> book /$cA. & B. "Writer".\n=650  \\0$aTesting.';
+      const saved = await server.call({
+        method: 'POST',
+        url: '/api/BiblioQR',
+        token,
+        payload: { biblio: marc },
+      });
+      assert.equal(saved.body.Success, 1);
+      const details = (
+        await server.call({ method: 'GET', url: `/api/item/${saved.body.BiblioNumber}` })
+      ).body;
+      assert.equal(details.BiblioNumber, saved.body.BiblioNumber);
+      assert.ok(!details.BiblioHtml.includes('<script>'));
+      assert.ok(details.BiblioHtml.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+      assert.ok(details.BiblioHtml.includes('A. &amp; B. &quot;Writer&quot;'));
 
-    const [orwell] = (await search('nineteen eighty')).body;
-    const copies = (await server.call({ method: 'GET', url: `/api/ApiItems/${orwell.Id}` })).body;
-    assert.ok(copies.length >= 1 && copies.length <= 4);
-    for (const copy of copies) assert.deepEqual(Object.keys(copy).sort(), ['Barcode', 'CurrentLocation', 'FullCallNumber']);
-    assert.match(copies[0].CurrentLocation, /on loan until/, 'the demo lends the first copy of 1984');
-    assert.equal((await server.call({ method: 'GET', url: '/api/item/999999' })).status, 404);
-  });
+      const [orwell] = (await search('nineteen eighty')).body;
+      const copies = (await server.call({ method: 'GET', url: `/api/ApiItems/${orwell.Id}` })).body;
+      assert.ok(copies.length >= 1 && copies.length <= 4);
+      for (const copy of copies)
+        assert.deepEqual(Object.keys(copy).sort(), [
+          'Barcode',
+          'CurrentLocation',
+          'FullCallNumber',
+        ]);
+      assert.match(
+        copies[0].CurrentLocation,
+        /on loan until/,
+        'the demo lends the first copy of 1984',
+      );
+      assert.equal((await server.call({ method: 'GET', url: '/api/item/999999' })).status, 404);
+    },
+  );
 
   await t.test('covers: a picture for a known ISBN, one pixel otherwise', async () => {
     const known = await server.app.inject({ url: '/covers/b/isbn/9780451524935-L.jpg' });

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from './helpers.ts';
 
-const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+const payloadOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
 const emulators = {
   projectId: 'demo-library',
   webApiKey: 'demo-key',
@@ -14,39 +15,77 @@ const emulators = {
 };
 
 test('chat tokens', async (t) => {
-  await t.test('name the logged-in user, with the librarian claim only for librarians', async (t) => {
-    const server = await build(t, { chat: emulators });
-    for (const [user, librarian] of [['reader7', false], ['staff1', true]] as const) {
-      const res = await server.call({ method: 'POST', url: '/api/ChatToken', payload: {}, token: await server.login(user) });
-      assert.equal(res.status, 200);
-      assert.equal(res.body.Librarian, librarian);
-      assert.deepEqual(res.body.Emulators, { Firestore: '127.0.0.1:8', Auth: '127.0.0.1:9' });
-      assert.deepEqual(res.body.Project, { ProjectId: 'demo-library', ApiKey: 'demo-key' });
-      assert.ok(Math.abs(res.body.ServerTime - Date.now()) < 60_000, 'the physical clock');
-      const payload = payloadOf(res.body.Token);
-      assert.equal(payload.uid, user);
-      assert.equal(payload.claims.librarian, librarian);
-      const { Name, Email } = (await server.call({ method: 'GET', url: `/api/UserInfo/${user}`, token: await server.login(user) })).body;
-      assert.deepEqual(payload.claims, { librarian, libraryName: Name, libraryEmail: Email });
-    }
-    const privileges = await server.call({ method: 'GET', url: '/api/Auth/staff1', token: await server.login('staff1') });
-    assert.ok(privileges.body.includes('Librarian'));
-  });
+  await t.test(
+    'name the logged-in user, with the librarian claim only for librarians',
+    async (t) => {
+      const server = await build(t, { chat: emulators });
+      for (const [user, librarian] of [
+        ['reader7', false],
+        ['staff1', true],
+      ] as const) {
+        const res = await server.call({
+          method: 'POST',
+          url: '/api/ChatToken',
+          payload: {},
+          token: await server.login(user),
+        });
+        assert.equal(res.status, 200);
+        assert.equal(res.body.Librarian, librarian);
+        assert.deepEqual(res.body.Emulators, { Firestore: '127.0.0.1:8', Auth: '127.0.0.1:9' });
+        assert.deepEqual(res.body.Project, { ProjectId: 'demo-library', ApiKey: 'demo-key' });
+        assert.ok(Math.abs(res.body.ServerTime - Date.now()) < 60_000, 'the physical clock');
+        const payload = payloadOf(res.body.Token);
+        assert.equal(payload.uid, user);
+        assert.equal(payload.claims.librarian, librarian);
+        const { Name, Email } = (
+          await server.call({
+            method: 'GET',
+            url: `/api/UserInfo/${user}`,
+            token: await server.login(user),
+          })
+        ).body;
+        assert.deepEqual(payload.claims, { librarian, libraryName: Name, libraryEmail: Email });
+      }
+      const privileges = await server.call({
+        method: 'GET',
+        url: '/api/Auth/staff1',
+        token: await server.login('staff1'),
+      });
+      assert.ok(privileges.body.includes('Librarian'));
+    },
+  );
 
-  await t.test('need a login, and say the chat is not available where it is not set up', async (t) => {
-    const server = await build(t, { chat: { projectId: 'demo-library', webApiKey: 'demo-key' } });
-    assert.equal((await server.call({ method: 'POST', url: '/api/ChatToken', payload: {} })).status, 401);
-    const res = await server.call({ method: 'POST', url: '/api/ChatToken', payload: {}, token: await server.login('reader7') });
-    assert.equal(res.status, 503);
-    assert.match(res.body.message, /not available/);
-  });
+  await t.test(
+    'need a login, and say the chat is not available where it is not set up',
+    async (t) => {
+      const server = await build(t, { chat: { projectId: 'demo-library', webApiKey: 'demo-key' } });
+      assert.equal(
+        (await server.call({ method: 'POST', url: '/api/ChatToken', payload: {} })).status,
+        401,
+      );
+      const res = await server.call({
+        method: 'POST',
+        url: '/api/ChatToken',
+        payload: {},
+        token: await server.login('reader7'),
+      });
+      assert.equal(res.status, 503);
+      assert.match(res.body.message, /not available/);
+    },
+  );
 });
 
 test('a librarian\u2019s answer becomes one unseen notification for the patron', async (t) => {
   const server = await build(t, { chat: emulators });
   const [staff, reader] = [await server.login('staff1'), await server.login('reader7')];
   const unread = async () =>
-    (await server.call({ method: 'GET', url: '/api/UnreadUserNotificationsCount/reader7', token: reader })).body;
+    (
+      await server.call({
+        method: 'GET',
+        url: '/api/UnreadUserNotificationsCount/reader7',
+        token: reader,
+      })
+    ).body;
   const answered = (token: string | undefined, payload: object = { Username: 'reader7' }) =>
     server.call({ method: 'POST', url: '/api/ChatAnswered', payload, token });
   const before = await unread();
@@ -54,8 +93,16 @@ test('a librarian\u2019s answer becomes one unseen notification for the patron',
   assert.equal((await answered(staff)).status, 204);
   assert.equal((await answered(staff)).status, 204);
   assert.equal(await unread(), before + 1, 'answers in a row make one notice');
-  const list = (await server.call({ method: 'GET', url: '/api/UserNotifications/reader7?itemsLoaded=0', token: reader })).body;
-  const notice = list.find((n: { Title: string }) => n.Title === 'The librarian answered your question');
+  const list = (
+    await server.call({
+      method: 'GET',
+      url: '/api/UserNotifications/reader7?itemsLoaded=0',
+      token: reader,
+    })
+  ).body;
+  const notice = list.find(
+    (n: { Title: string }) => n.Title === 'The librarian answered your question',
+  );
   assert.ok(notice, JSON.stringify(list));
   // Once read, the next answer is news again.
   await server.call({ method: 'GET', url: `/api/UserNotification/${notice.Id}`, token: reader });
@@ -84,9 +131,16 @@ test('the librarians\u2019 console files', async (t) => {
   assert.equal(page.status, 200);
   assert.match(String(page.body), /Console/);
   const script = await server.call({ method: 'GET', url: '/librarian/console.js' });
-  assert.match(String((await server.app.inject({ url: '/librarian/console.js' })).headers['content-type']), /javascript/);
+  assert.match(
+    String((await server.app.inject({ url: '/librarian/console.js' })).headers['content-type']),
+    /javascript/,
+  );
   assert.equal(script.status, 200);
-  for (const url of ['/librarian/..%2Fpackage.json', '/librarian/missing.js', '/librarian/x/console.js']) {
+  for (const url of [
+    '/librarian/..%2Fpackage.json',
+    '/librarian/missing.js',
+    '/librarian/x/console.js',
+  ]) {
     assert.ok([400, 404].includes((await server.call({ method: 'GET', url })).status), url);
   }
   const unbuilt = await build(t, { consoleDir: path.join(consoleDir, 'none') });

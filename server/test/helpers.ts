@@ -31,7 +31,10 @@ export async function build(
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Talvora app</title>');
   fs.writeFileSync(path.join(staticDir, 'main-TEST.js'), 'console.log("app");');
   fs.writeFileSync(path.join(staticDir, 'chunk-AB12CD34.js'), 'export {};');
-  fs.writeFileSync(path.join(staticDir, 'chunk-AB12CD34.js.br'), zlib.brotliCompressSync('export {};'));
+  fs.writeFileSync(
+    path.join(staticDir, 'chunk-AB12CD34.js.br'),
+    zlib.brotliCompressSync('export {};'),
+  );
   // The name a chunk gets when the build merges chunks: its hash in both cases, - and _.
   fs.writeFileSync(path.join(staticDir, 'chunk-_Dg-lO0d.js'), 'export {};');
   const settings: Settings = {
@@ -60,7 +63,11 @@ export async function build(
     setNow: (date) => (now = date),
     call,
     async login(username, password = settings.demoPassword) {
-      const res = await call({ method: 'POST', url: '/api/Auth/Login', payload: { Username: username, Password: password } });
+      const res = await call({
+        method: 'POST',
+        url: '/api/Auth/Login',
+        payload: { Username: username, Password: password },
+      });
       if (res.status !== 200) throw new Error(`login of ${username} failed with ${res.status}`);
       return res.body.Token as string;
     },

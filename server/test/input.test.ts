@@ -113,29 +113,65 @@ test('numbers in paths, queries and offsets', async (t) => {
 
 test('hostile texts and dates', async (t) => {
   const server = await build(t);
-  const tokens = { circ1: await server.login('circ1'), inv1: await server.login('inv1'), staff1: await server.login('staff1'), reader7: await server.login('reader7') };
+  const tokens = {
+    circ1: await server.login('circ1'),
+    inv1: await server.login('inv1'),
+    staff1: await server.login('staff1'),
+    reader7: await server.login('reader7'),
+  };
   const send = (method: 'POST' | 'PUT', url: string, token: string, body: string) =>
-    server.app.inject({ method, url, payload: body, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } });
+    server.app.inject({
+      method,
+      url,
+      payload: body,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
 
-  await t.test('a reservation ends within the bound ahead, and a date past it is refused', async () => {
-    const copies = (await server.call({ method: 'GET', url: '/api/ApiItems/1' })).body as { Barcode: string }[];
-    const reserve = (ReserveEndDate: string) =>
-      server.call({ method: 'POST', url: '/api/Circulation/ReserveItem', token: tokens.circ1, payload: { BorrowerId: 3, Barcode: copies[0].Barcode, ReserveEndDate } });
-    // The demo clock stands at 2026-01-15; a year ahead is 2027-01-15.
-    for (const far of ['9999-12-31', '2027-01-16']) {
-      const answer = await reserve(far);
-      assert.equal(answer.body.Success, 0, far);
-      assert.match(answer.body.ErrorMessage, /more than 365 days ahead/, far);
-    }
-    assert.equal((await reserve('2027-01-15')).body.Success, 1, 'a year ahead is still allowed');
-  });
+  await t.test(
+    'a reservation ends within the bound ahead, and a date past it is refused',
+    async () => {
+      const copies = (await server.call({ method: 'GET', url: '/api/ApiItems/1' })).body as {
+        Barcode: string;
+      }[];
+      const reserve = (ReserveEndDate: string) =>
+        server.call({
+          method: 'POST',
+          url: '/api/Circulation/ReserveItem',
+          token: tokens.circ1,
+          payload: { BorrowerId: 3, Barcode: copies[0].Barcode, ReserveEndDate },
+        });
+      // The demo clock stands at 2026-01-15; a year ahead is 2027-01-15.
+      for (const far of ['9999-12-31', '2027-01-16']) {
+        const answer = await reserve(far);
+        assert.equal(answer.body.Success, 0, far);
+        assert.match(answer.body.ErrorMessage, /more than 365 days ahead/, far);
+      }
+      assert.equal((await reserve('2027-01-15')).body.Success, 1, 'a year ahead is still allowed');
+    },
+  );
 
   await t.test('a lone UTF-16 surrogate in JSON text is a 400, not stored', async () => {
     const cases = [
-      { url: '/api/BookRequest', token: tokens.reader7, body: '{"Title":"sur\\ud800","Author":"x","CreatedBy":"reader7"}' },
-      { url: '/api/BookRequest', token: tokens.reader7, body: '{"Title":"a","Author":"\\udfffb","CreatedBy":"reader7"}' },
-      { url: '/api/BiblioQR', token: tokens.staff1, body: '{"biblio":"=245  10$aSur\\ud800 title"}' },
-      { url: '/api/BranchInventories', token: tokens.inv1, body: '{"Id":0,"BranchId":1,"InventoryName":"x\\udbff","FromDate":"2026-03-01","ToDate":"2026-03-02"}' },
+      {
+        url: '/api/BookRequest',
+        token: tokens.reader7,
+        body: '{"Title":"sur\\ud800","Author":"x","CreatedBy":"reader7"}',
+      },
+      {
+        url: '/api/BookRequest',
+        token: tokens.reader7,
+        body: '{"Title":"a","Author":"\\udfffb","CreatedBy":"reader7"}',
+      },
+      {
+        url: '/api/BiblioQR',
+        token: tokens.staff1,
+        body: '{"biblio":"=245  10$aSur\\ud800 title"}',
+      },
+      {
+        url: '/api/BranchInventories',
+        token: tokens.inv1,
+        body: '{"Id":0,"BranchId":1,"InventoryName":"x\\udbff","FromDate":"2026-03-01","ToDate":"2026-03-02"}',
+      },
     ];
     for (const c of cases) {
       const answer = await send('POST', c.url, c.token, c.body);
@@ -143,9 +179,16 @@ test('hostile texts and dates', async (t) => {
       assert.match(answer.json().ErrorMessage, /UTF-16|surrogate/);
     }
     // A whole pair is one character and goes through.
-    const pair = await send('POST', '/api/BookRequest', tokens.reader7, '{"Title":"clef \\ud834\\udd1e","Author":"x","CreatedBy":"reader7"}');
+    const pair = await send(
+      'POST',
+      '/api/BookRequest',
+      tokens.reader7,
+      '{"Title":"clef \\ud834\\udd1e","Author":"x","CreatedBy":"reader7"}',
+    );
     assert.equal(pair.json().Success, 1);
-    const [latest] = (await server.call({ method: 'GET', url: '/api/BookRequests/reader7', token: tokens.reader7 })).body;
+    const [latest] = (
+      await server.call({ method: 'GET', url: '/api/BookRequests/reader7', token: tokens.reader7 })
+    ).body;
     assert.equal(latest.Title, 'clef \u{1d11e}');
   });
 
@@ -156,7 +199,13 @@ test('hostile texts and dates', async (t) => {
         method: 'POST',
         url: '/api/BranchInventories',
         token: tokens.inv1,
-        payload: { Id: 0, BranchId: 1, InventoryName: name, FromDate: '2026-03-01', ToDate: '2026-03-02' },
+        payload: {
+          Id: 0,
+          BranchId: 1,
+          InventoryName: name,
+          FromDate: '2026-03-01',
+          ToDate: '2026-03-02',
+        },
       });
       assert.match(inventory.body.ErrorMessage, /needs a name/, JSON.stringify(name));
       for (const field of ['Title', 'Author']) {
@@ -166,7 +215,11 @@ test('hostile texts and dates', async (t) => {
           token: tokens.reader7,
           payload: { Title: 'A title', Author: 'An author', [field]: name, CreatedBy: 'reader7' },
         });
-        assert.match(request.body.ErrorMessage, new RegExp(`${field.toLowerCase()} is required`), `${field} ${JSON.stringify(name)}`);
+        assert.match(
+          request.body.ErrorMessage,
+          new RegExp(`${field.toLowerCase()} is required`),
+          `${field} ${JSON.stringify(name)}`,
+        );
       }
     }
     // Marks that join letters belong to a visible name.
@@ -174,7 +227,13 @@ test('hostile texts and dates', async (t) => {
       method: 'POST',
       url: '/api/BranchInventories',
       token: tokens.inv1,
-      payload: { Id: 0, BranchId: 1, InventoryName: 'جرد\u200cالربيع', FromDate: '2026-03-01', ToDate: '2026-03-02' },
+      payload: {
+        Id: 0,
+        BranchId: 1,
+        InventoryName: 'جرد\u200cالربيع',
+        FromDate: '2026-03-01',
+        ToDate: '2026-03-02',
+      },
     });
     assert.equal(joined.body.Success, 1);
   });

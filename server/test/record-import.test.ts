@@ -11,19 +11,27 @@ test('a record imported twice is refused the second time', async (t) => {
   const save = async (biblio: string) =>
     (await server.call({ method: 'POST', url: '/api/BiblioQR', token, payload: { biblio } })).body;
   const titles = async () =>
-    (await server.call({ method: 'GET', url: '/api/search', query: { keyword: 'salt roads' } })).body.length;
+    (await server.call({ method: 'GET', url: '/api/search', query: { keyword: 'salt roads' } }))
+      .body.length;
 
   const first = await save(record('=001  ocm0001\n=003  OCoLC\n=020  \\\\$a978-1-23456-789-7'));
   assert.equal(first.Success, 1);
   const cases = [
-    { how: 'the same text', text: record('=001  ocm0001\n=003  OCoLC\n=020  \\\\$a978-1-23456-789-7') },
+    {
+      how: 'the same text',
+      text: record('=001  ocm0001\n=003  OCoLC\n=020  \\\\$a978-1-23456-789-7'),
+    },
     { how: 'the same control number', text: record('=001  ocm0001\n=003  OCoLC') },
     { how: 'the same ISBN', text: record('=001  other-7\n=020  \\\\$a9781234567897 (pbk.)') },
   ];
   for (const { how, text } of cases) {
     const answer = await save(text);
     assert.equal(answer.Success, 0, how);
-    assert.match(answer.ErrorMessage, new RegExp(`already in the catalogue as number ${first.BiblioNumber}\\b`), how);
+    assert.match(
+      answer.ErrorMessage,
+      new RegExp(`already in the catalogue as number ${first.BiblioNumber}\\b`),
+      how,
+    );
   }
   assert.equal(await titles(), 1);
 
@@ -37,10 +45,17 @@ test('a record imported twice is refused the second time', async (t) => {
 test('a record whose ISBN a demo title has is refused', async (t) => {
   const server = await build(t);
   const token = await server.login('staff1');
-  const [title] = (await server.call({ method: 'GET', url: '/api/search', query: { keyword: 'nineteen eighty' } })).body;
+  const [title] = (
+    await server.call({ method: 'GET', url: '/api/search', query: { keyword: 'nineteen eighty' } })
+  ).body;
   assert.ok(title.ISBN020aImg);
   const answer = (
-    await server.call({ method: 'POST', url: '/api/BiblioQR', token, payload: { biblio: record(`=020  \\\\$a${title.ISBN020aImg}`) } })
+    await server.call({
+      method: 'POST',
+      url: '/api/BiblioQR',
+      token,
+      payload: { biblio: record(`=020  \\\\$a${title.ISBN020aImg}`) },
+    })
   ).body;
   assert.equal(answer.Success, 0);
   assert.match(answer.ErrorMessage, new RegExp(`as number ${title.Id}\\b`));

@@ -242,17 +242,28 @@ test('security headers on every answer', async (t) => {
 
 test('push tokens: anonymous uploads are bounded, and only a token’s own user moves it', async (t) => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-push-')), 'talvora.db');
-  const server = await build(t, { pushTokenRateLimit: 5, pushTokenMaxAnonymous: 3, searchWorkers: 0 }, { databaseFile: file });
+  const server = await build(
+    t,
+    { pushTokenRateLimit: 5, pushTokenMaxAnonymous: 3, searchWorkers: 0 },
+    { databaseFile: file },
+  );
   const db = openDatabase(file);
   t.after(() => db.close());
   const owners = () =>
     Object.fromEntries(
-      (db.prepare('SELECT fcm_token, username FROM push_tokens ORDER BY fcm_token').all() as { fcm_token: string; username: string | null }[]).map(
-        (r) => [r.fcm_token, r.username],
-      ),
+      (
+        db.prepare('SELECT fcm_token, username FROM push_tokens ORDER BY fcm_token').all() as {
+          fcm_token: string;
+          username: string | null;
+        }[]
+      ).map((r) => [r.fcm_token, r.username]),
     );
   const tokens = { reader7: await server.login('reader7'), reader8: await server.login('reader8') };
-  const upload = async (FCMToken: string, who?: keyof typeof tokens, remoteAddress = '10.0.0.1') => {
+  const upload = async (
+    FCMToken: string,
+    who?: keyof typeof tokens,
+    remoteAddress = '10.0.0.1',
+  ) => {
     const response = await server.app.inject({
       method: 'PUT',
       url: '/api/UpdateUserToken',
@@ -260,22 +271,54 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
       remoteAddress,
       headers: who ? { authorization: `Bearer ${tokens[who]}` } : {},
     });
-    return { status: response.statusCode, body: response.json(), retryAfter: response.headers['retry-after'] };
+    return {
+      status: response.statusCode,
+      body: response.json(),
+      retryAfter: response.headers['retry-after'],
+    };
   };
 
-  await t.test('anonymous calls are limited per address, and their rows to the newest few', async () => {
-    const answers = [];
-    for (let i = 1; i <= 6; i++) answers.push(await upload(`anon-${i}`));
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200, 429]);
-    assert.ok(Number(answers[5].retryAfter) > 0);
-    // The newest anonymous devices are kept; the oldest make room.
-    assert.deepEqual(owners(), { 'anon-3': null, 'anon-4': null, 'anon-5': null });
-    assert.equal((await upload('anon-6', undefined, '10.0.0.2')).status, 200, 'another address has its own count');
-    const withoutToken = await server.app.inject({ method: 'PUT', url: '/api/UpdateUserToken', payload: { UserName: null, FCMToken: null }, remoteAddress: '10.0.0.1' });
-    assert.equal(withoutToken.statusCode, 200, 'a call without a token stores nothing and is not counted');
-    assert.equal((await upload('mine', 'reader7')).body.Success, 1, 'a logged-in call is not counted');
-    assert.deepEqual(owners(), { 'anon-4': null, 'anon-5': null, 'anon-6': null, mine: 'reader7' });
-  });
+  await t.test(
+    'anonymous calls are limited per address, and their rows to the newest few',
+    async () => {
+      const answers = [];
+      for (let i = 1; i <= 6; i++) answers.push(await upload(`anon-${i}`));
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200, 200, 200, 429],
+      );
+      assert.ok(Number(answers[5].retryAfter) > 0);
+      // The newest anonymous devices are kept; the oldest make room.
+      assert.deepEqual(owners(), { 'anon-3': null, 'anon-4': null, 'anon-5': null });
+      assert.equal(
+        (await upload('anon-6', undefined, '10.0.0.2')).status,
+        200,
+        'another address has its own count',
+      );
+      const withoutToken = await server.app.inject({
+        method: 'PUT',
+        url: '/api/UpdateUserToken',
+        payload: { UserName: null, FCMToken: null },
+        remoteAddress: '10.0.0.1',
+      });
+      assert.equal(
+        withoutToken.statusCode,
+        200,
+        'a call without a token stores nothing and is not counted',
+      );
+      assert.equal(
+        (await upload('mine', 'reader7')).body.Success,
+        1,
+        'a logged-in call is not counted',
+      );
+      assert.deepEqual(owners(), {
+        'anon-4': null,
+        'anon-5': null,
+        'anon-6': null,
+        mine: 'reader7',
+      });
+    },
+  );
 
   await t.test('a token with an owner is moved or detached by that owner only', async () => {
     const refused = [await upload('mine', undefined, '10.0.0.3'), await upload('mine', 'reader8')];
@@ -284,7 +327,11 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
       assert.match(answer.body.ErrorMessage, /another user/);
     }
     assert.equal(owners().mine, 'reader7');
-    assert.equal((await upload('mine', 'reader7')).body.Success, 1, 'its owner may upload it again');
+    assert.equal(
+      (await upload('mine', 'reader7')).body.Success,
+      1,
+      'its owner may upload it again',
+    );
     // Claiming a token nobody holds yet is how a device is first tied to its user.
     assert.equal((await upload('anon-6', 'reader8')).body.Success, 1);
     assert.equal(owners()['anon-6'], 'reader8');

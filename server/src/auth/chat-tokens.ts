@@ -50,7 +50,9 @@ export function createChatTokens(settings: ChatSettings): ChatTokens {
     ));
   return {
     available: true,
-    emulators: emulated ? { Firestore: settings.firestoreEmulator!, Auth: settings.authEmulator! } : undefined,
+    emulators: emulated
+      ? { Firestore: settings.firestoreEmulator!, Auth: settings.authEmulator! }
+      : undefined,
     mint: (username, claims) => getAuth(admin()).createCustomToken(username, { ...claims }),
     close: async () => {
       if (app) await deleteApp(app);

@@ -4,7 +4,8 @@ import type { AppContext } from '../context.ts';
 import { HttpError, requireSelf } from '../context.ts';
 import { decoyHash, verifyPassword } from './passwords.ts';
 import { createLoginLimiter } from './login-limit.ts';
-import { LoginBody, LoginResult, Problem, UserParams } from '../schemas.ts';
+import { LoginBody, LoginResult } from './schemas.ts';
+import { Problem, UserParams } from '../schemas.ts';
 
 export const authRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -42,7 +43,10 @@ export const authRoutes =
 
     app.get(
       '/api/Auth/:user',
-      { config: { access: 'user' }, schema: { params: UserParams, response: { 200: Type.Array(Type.String()) } } },
+      {
+        config: { access: 'user' },
+        schema: { params: UserParams, response: { 200: Type.Array(Type.String()) } },
+      },
       async (request) => {
         requireSelf(request, request.params.user);
         return users.privileges(request.params.user);

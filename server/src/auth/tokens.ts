@@ -12,7 +12,10 @@ export interface TokenService {
 }
 
 /** The signing key: the setting when given, else one made on first start and kept beside the data. */
-export function loadSigningKey(configured: string | undefined, dataDir: string | undefined): string {
+export function loadSigningKey(
+  configured: string | undefined,
+  dataDir: string | undefined,
+): string {
   if (configured) return configured;
   if (!dataDir) return crypto.randomBytes(32).toString('hex');
   const file = path.join(dataDir, 'jwt-secret');

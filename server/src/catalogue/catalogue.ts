@@ -59,8 +59,13 @@ export function buildMatch(criteria: readonly Criterion[]): string | undefined {
     const words = criterion.text === undefined ? [] : searchWords(criterion.text);
     if (words.length === 0) continue;
     const column = COLUMNS[criterion.filter];
-    const text = words.map((word) => (column ? `${column} : "${word}"*` : `"${word}"*`)).join(' AND ');
-    match = match === undefined ? `(${text})` : `(${match} ${OPERATORS[criterion.operator ?? 'And']} (${text}))`;
+    const text = words
+      .map((word) => (column ? `${column} : "${word}"*` : `"${word}"*`))
+      .join(' AND ');
+    match =
+      match === undefined
+        ? `(${text})`
+        : `(${match} ${OPERATORS[criterion.operator ?? 'And']} (${text}))`;
   }
   return match;
 }
@@ -75,7 +80,9 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   const insertBiblio = db.prepare(`
     INSERT INTO biblios (title, authors, subject, isbn, publisher, publish_place, year, main_category, language, date_added)
     VALUES (@title, @authors, @subject, @isbn, @publisher, @publishPlace, @year, @mainCategory, @language, @dateAdded)`);
-  const insertFts = db.prepare('INSERT INTO biblio_fts (rowid, title, authors, subject) VALUES (?, ?, ?, ?)');
+  const insertFts = db.prepare(
+    'INSERT INTO biblio_fts (rowid, title, authors, subject) VALUES (?, ?, ?, ?)',
+  );
   const insertItem = db.prepare(
     'INSERT INTO items (biblio_id, barcode, branch_id, shelf, call_number) VALUES (?, ?, ?, ?, ?)',
   );
@@ -106,15 +113,29 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
       dateAdded: biblio.dateAdded,
     };
     const id = Number(insertBiblio.run(row).lastInsertRowid);
-    insertFts.run(id, normaliseText(row.title), normaliseText(row.authors), normaliseText(row.subject));
+    insertFts.run(
+      id,
+      normaliseText(row.title),
+      normaliseText(row.authors),
+      normaliseText(row.subject),
+    );
     return id;
   }
 
-  function addItem(biblioId: number, barcode: string, branchId: number, shelf: string, callNumber: string) {
+  function addItem(
+    biblioId: number,
+    barcode: string,
+    branchId: number,
+    shelf: string,
+    callNumber: string,
+  ) {
     insertItem.run(biblioId, barcode, branchId, shelf, callNumber);
   }
 
-  type SummaryRow = Pick<BiblioRow, 'id' | 'title' | 'authors' | 'subject' | 'isbn' | 'main_category'>;
+  type SummaryRow = Pick<
+    BiblioRow,
+    'id' | 'title' | 'authors' | 'subject' | 'isbn' | 'main_category'
+  >;
   const summary = (row: SummaryRow) => ({
     Id: row.id,
     Title245ab: row.title,
@@ -174,7 +195,9 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
     }));
   }
 
-  const hasIsbn = db.prepare("SELECT title FROM biblios WHERE isbn = ? AND isbn <> '' LIMIT 1").pluck();
+  const hasIsbn = db
+    .prepare("SELECT title FROM biblios WHERE isbn = ? AND isbn <> '' LIMIT 1")
+    .pluck();
   function titleForIsbn(isbn: string): string | undefined {
     return hasIsbn.get(isbn) as string | undefined;
   }

@@ -2,15 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, page } from '../context.ts';
-import {
-  AdvancedSearchBody,
-  BiblioDetails,
-  BiblioSummary,
-  IdParams,
-  ItemCopy,
-  KeywordQuery,
-  Paging,
-} from '../schemas.ts';
+import { AdvancedSearchBody, BiblioDetails, BiblioSummary, ItemCopy } from './schemas.ts';
+import { IdParams, KeywordQuery, Paging } from '../schemas.ts';
 
 export const catalogueRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -23,7 +16,11 @@ export const catalogueRoutes =
       { config: { access: 'public' }, schema: { querystring: KeywordQuery, response: list } },
       async (request) => {
         const { offset, limit } = page(settings, request.query.itemsLoaded);
-        return catalogue.search([{ filter: 'Keyword', text: request.query.keyword ?? '' }], offset, limit);
+        return catalogue.search(
+          [{ filter: 'Keyword', text: request.query.keyword ?? '' }],
+          offset,
+          limit,
+        );
       },
     );
 
@@ -45,8 +42,16 @@ export const catalogueRoutes =
         return catalogue.search(
           [
             { filter: b.FirstFilter ?? 'Keyword', text: b.FirstFilterText },
-            { filter: b.SecondFilter ?? 'Keyword', text: b.SecondFilterText, operator: b.FirstOperator },
-            { filter: b.ThirdFilter ?? 'Keyword', text: b.ThirdFilterText, operator: b.SecondOperator },
+            {
+              filter: b.SecondFilter ?? 'Keyword',
+              text: b.SecondFilterText,
+              operator: b.FirstOperator,
+            },
+            {
+              filter: b.ThirdFilter ?? 'Keyword',
+              text: b.ThirdFilterText,
+              operator: b.SecondOperator,
+            },
           ],
           offset,
           limit,
@@ -56,7 +61,10 @@ export const catalogueRoutes =
 
     app.get(
       '/api/item/:id',
-      { config: { access: 'public' }, schema: { params: IdParams, response: { 200: BiblioDetails } } },
+      {
+        config: { access: 'public' },
+        schema: { params: IdParams, response: { 200: BiblioDetails } },
+      },
       async (request) => {
         const details = catalogue.details(request.params.id);
         if (!details) throw new HttpError(404, 'No title has this number.');
@@ -66,7 +74,10 @@ export const catalogueRoutes =
 
     app.get(
       '/api/ApiItems/:id',
-      { config: { access: 'public' }, schema: { params: IdParams, response: { 200: Type.Array(ItemCopy) } } },
+      {
+        config: { access: 'public' },
+        schema: { params: IdParams, response: { 200: Type.Array(ItemCopy) } },
+      },
       async (request) => catalogue.copies(request.params.id),
     );
   };

@@ -12,7 +12,9 @@ const ANSWERED_DETAILS = '<p>Open “Ask Librarian” to read the answer.</p>';
  */
 export function createChatNotices(db: Db, options: { now: () => Date }) {
   const userStmt = db.prepare('SELECT 1 FROM users WHERE username = ?');
-  const unseenStmt = db.prepare('SELECT id FROM notifications WHERE username = ? AND title = ? AND is_seen = 0');
+  const unseenStmt = db.prepare(
+    'SELECT id FROM notifications WHERE username = ? AND title = ? AND is_seen = 0',
+  );
   const insertStmt = db.prepare(
     'INSERT INTO notifications (username, title, details, create_date, is_seen) VALUES (?, ?, ?, ?, 0)',
   );

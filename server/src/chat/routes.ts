@@ -12,11 +12,16 @@ const ChatToken = Type.Object({
   Librarian: Type.Boolean(),
   Project: Type.Object(
     { ProjectId: Type.String(), ApiKey: Type.String() },
-    { description: 'the chat project the librarians\' console served here connects to' },
+    { description: "the chat project the librarians' console served here connects to" },
   ),
-  ServerTime: Type.Number({ description: 'this server\'s clock, ms since the epoch; the app sets its messages\' time by it' }),
+  ServerTime: Type.Number({
+    description: "this server's clock, ms since the epoch; the app sets its messages' time by it",
+  }),
   Emulators: Type.Optional(
-    Type.Object({ Firestore: Type.String(), Auth: Type.String() }, { description: 'host:port of the local emulators' }),
+    Type.Object(
+      { Firestore: Type.String(), Auth: Type.String() },
+      { description: 'host:port of the local emulators' },
+    ),
   ),
 });
 
@@ -77,13 +82,18 @@ export const chatRoutes =
         config: { access: [LIBRARIAN_PRIVILEGE] },
         schema: {
           security: [{ bearer: [] }],
-          body: Type.Object({ Username: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false }),
+          body: Type.Object(
+            { Username: Type.String({ minLength: 1, maxLength: 100 }) },
+            { additionalProperties: false },
+          ),
           response: { 204: Type.Null({ description: 'the patron has the notice' }), 404: Problem },
         },
       },
       async (request, reply) => {
         if (!ctx.chatNotices.answered(request.body.Username)) {
-          return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'There is no such patron.' });
+          return reply
+            .code(404)
+            .send({ statusCode: 404, error: 'Not Found', message: 'There is no such patron.' });
         }
         return reply.code(204).send(null);
       },

@@ -1,5 +1,13 @@
 import type { Db } from '../db/database.ts';
-import { addDays, daysBetween, displayDay, parseDay, startOfDay, toLocalDay, toLocalIso } from '../dates.ts';
+import {
+  addDays,
+  daysBetween,
+  displayDay,
+  parseDay,
+  startOfDay,
+  toLocalDay,
+  toLocalIso,
+} from '../dates.ts';
 import { normaliseText } from '../text/normalise.ts';
 
 export interface CirculationRules {
@@ -78,9 +86,15 @@ export function createCirculation(db: Db, rules: CirculationRules) {
   const insertLoan = db.prepare(
     'INSERT INTO loans (item_id, borrower_id, borrow_date, due_date) VALUES (?, ?, ?, ?)',
   );
-  const closeLoan = db.prepare('UPDATE loans SET return_date = ?, fine = ? WHERE id = ? AND return_date IS NULL');
-  const addFine = db.prepare('UPDATE borrowers SET total_fine = round(total_fine + ?, 2) WHERE id = ?');
-  const renewLoan = db.prepare('UPDATE loans SET due_date = ?, renewals = renewals + 1 WHERE id = ?');
+  const closeLoan = db.prepare(
+    'UPDATE loans SET return_date = ?, fine = ? WHERE id = ? AND return_date IS NULL',
+  );
+  const addFine = db.prepare(
+    'UPDATE borrowers SET total_fine = round(total_fine + ?, 2) WHERE id = ?',
+  );
+  const renewLoan = db.prepare(
+    'UPDATE loans SET due_date = ?, renewals = renewals + 1 WHERE id = ?',
+  );
   const insertReservation = db.prepare(
     'INSERT INTO reservations (item_id, borrower_id, end_date, created) VALUES (?, ?, ?, ?)',
   );
@@ -108,7 +122,8 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     activeReservationStmt.get(itemId, toLocalDay(today())) as
       | { id: number; borrower_id: number; end_date: string }
       | undefined;
-  const expired = (borrower: BorrowerRow) => borrower.expire_date.slice(0, 10) < toLocalDay(today());
+  const expired = (borrower: BorrowerRow) =>
+    borrower.expire_date.slice(0, 10) < toLocalDay(today());
 
   function loansOf(borrowerId: number) {
     const rows = loansOfStmt.all(borrowerId) as {
@@ -131,7 +146,9 @@ export function createCirculation(db: Db, rules: CirculationRules) {
   // before anyone whose name merely contains it.
   function searchBorrowers(keyword: string, offset: number, limit: number) {
     const pattern = `%${normaliseText(keyword.trim()).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-    return (borrowerSearchStmt.all(pattern, keyword, keyword, limit, offset) as BorrowerRow[]).map(borrowerSummary);
+    return (borrowerSearchStmt.all(pattern, keyword, keyword, limit, offset) as BorrowerRow[]).map(
+      borrowerSummary,
+    );
   }
 
   function borrowerDetails(id: number) {
@@ -182,7 +199,11 @@ export function createCirculation(db: Db, rules: CirculationRules) {
         return { ...refuse('This item is not on loan.'), Fine: 0 };
       }
       const borrower = findBorrower(last.borrower_id);
-      return { ...done(), Fine: last.fine, ...(borrower ? { Borrower: borrowerSummary(borrower) } : {}) };
+      return {
+        ...done(),
+        Fine: last.fine,
+        ...(borrower ? { Borrower: borrowerSummary(borrower) } : {}),
+      };
     }
     const lateDays = Math.max(0, daysBetween(new Date(loan.due_date), now));
     const fine = cents(lateDays * rules.finePerDay);
@@ -196,7 +217,8 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     const item = findItem(barcode);
     if (!item) return refuse(`No item has the barcode "${barcode}".`);
     const loan = openLoan(item.id);
-    if (!loan || loan.borrower_id !== borrowerId) return refuse('This item is not on loan to this borrower.');
+    if (!loan || loan.borrower_id !== borrowerId)
+      return refuse('This item is not on loan to this borrower.');
     const reservation = activeReservation(item.id);
     if (reservation && reservation.borrower_id !== borrowerId) {
       return refuse('This item is reserved for another borrower and cannot be renewed.');
@@ -224,7 +246,8 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     if (!borrower) return refuse('No borrower has this number.');
     if (expired(borrower)) return refuse(`The membership of ${borrower.name} has expired.`);
     const loan = openLoan(item.id);
-    if (loan && loan.borrower_id === borrowerId) return refuse('This borrower already has this item on loan.');
+    if (loan && loan.borrower_id === borrowerId)
+      return refuse('This borrower already has this item on loan.');
     const reservation = activeReservation(item.id);
     if (reservation) {
       return refuse(
@@ -245,7 +268,8 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     checkout: (barcode: string, borrowerId: number) => checkout.immediate(barcode, borrowerId),
     checkin: (barcode: string) => checkin.immediate(barcode),
     renew: (barcode: string, borrowerId: number) => renew.immediate(barcode, borrowerId),
-    reserve: (barcode: string, borrowerId: number, end: string) => reserve.immediate(barcode, borrowerId, end),
+    reserve: (barcode: string, borrowerId: number, end: string) =>
+      reserve.immediate(barcode, borrowerId, end),
   };
 }
 

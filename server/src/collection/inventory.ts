@@ -26,21 +26,29 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     `SELECT id AS Id, name AS InventoryName, from_date AS FromDate, to_date AS ToDate
      FROM inventories WHERE branch_id = ? ORDER BY from_date DESC, id DESC`,
   );
-  const insertInventory = db.prepare('INSERT INTO inventories (branch_id, name, from_date, to_date) VALUES (?, ?, ?, ?)');
-  const inventoryStmt = db.prepare('SELECT id, branch_id, from_date, to_date FROM inventories WHERE id = ?');
+  const insertInventory = db.prepare(
+    'INSERT INTO inventories (branch_id, name, from_date, to_date) VALUES (?, ?, ?, ?)',
+  );
+  const inventoryStmt = db.prepare(
+    'SELECT id, branch_id, from_date, to_date FROM inventories WHERE id = ?',
+  );
   const itemStmt = db.prepare(
     `SELECT i.id, i.branch_id, br.name AS branch, l.due_date
      FROM items i JOIN branches br ON br.id = i.branch_id
      LEFT JOIN loans l ON l.item_id = i.id AND l.return_date IS NULL
      WHERE i.barcode = ?`,
   );
-  const checkedStmt = db.prepare('SELECT 1 FROM inventory_checks WHERE inventory_id = ? AND item_id = ?');
+  const checkedStmt = db.prepare(
+    'SELECT 1 FROM inventory_checks WHERE inventory_id = ? AND item_id = ?',
+  );
   const insertCheck = db.prepare(
     'INSERT INTO inventory_checks (inventory_id, item_id, username, check_date) VALUES (?, ?, ?, ?)',
   );
   // The check table's key (inventory, item) keeps one row per item, so an item scanned twice
   // counts once in the progress however it got there.
-  const checkedCountStmt = db.prepare('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?').pluck();
+  const checkedCountStmt = db
+    .prepare('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?')
+    .pluck();
   const branchCountStmt = db.prepare('SELECT count(*) FROM items WHERE branch_id = ?').pluck();
   const onLoanCountStmt = db
     .prepare(
@@ -55,37 +63,40 @@ export function createInventory(db: Db, options: { now: () => Date }) {
      WHERE c.inventory_id = ? ORDER BY c.check_date DESC, c.rowid DESC LIMIT ? OFFSET ?`,
   );
 
-  const checkItem = db.transaction((inventoryId: number, barcode: string, username: string): InventoryAnswer => {
-    const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
-    if (!inventory) return refuse('No inventory has this number.');
-    // A check outside the campaign's days would count towards a campaign that is over, or not begun.
-    const today = toLocalDay(options.now());
-    if (today < inventory.from_date.slice(0, 10) || today > inventory.to_date.slice(0, 10)) {
-      return refuse(
-        `This inventory runs from ${displayDay(inventory.from_date)} to ${displayDay(inventory.to_date)}; ` +
-          'items can be checked in it only on those days.',
-      );
-    }
-    const item = itemStmt.get(barcode) as
-      | { id: number; branch_id: number; branch: string; due_date: string | null }
-      | undefined;
-    if (!item) return refuse(`No item has the barcode "${barcode}".`);
-    if (item.branch_id !== inventory.branch_id) {
-      return refuse(`This item belongs to another branch (${item.branch}).`);
-    }
-    if (checkedStmt.get(inventoryId, item.id)) return refuse('This item has already been checked in this inventory.');
-    insertCheck.run(inventoryId, item.id, username, toLocalIso(options.now()));
-    // Found on the shelf while the records have it lent: it was returned without a checkin, or
-    // the loan is wrong. Either way it counts as present, and the desk has to see to it.
-    if (item.due_date) {
-      return {
-        Success: 1,
-        ErrorMessage: '',
-        Notice: `Recorded, but this item is on loan (due ${displayDay(item.due_date)}): take it to the desk to be checked in.`,
-      };
-    }
-    return { Success: 1, ErrorMessage: '' };
-  });
+  const checkItem = db.transaction(
+    (inventoryId: number, barcode: string, username: string): InventoryAnswer => {
+      const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
+      if (!inventory) return refuse('No inventory has this number.');
+      // A check outside the campaign's days would count towards a campaign that is over, or not begun.
+      const today = toLocalDay(options.now());
+      if (today < inventory.from_date.slice(0, 10) || today > inventory.to_date.slice(0, 10)) {
+        return refuse(
+          `This inventory runs from ${displayDay(inventory.from_date)} to ${displayDay(inventory.to_date)}; ` +
+            'items can be checked in it only on those days.',
+        );
+      }
+      const item = itemStmt.get(barcode) as
+        | { id: number; branch_id: number; branch: string; due_date: string | null }
+        | undefined;
+      if (!item) return refuse(`No item has the barcode "${barcode}".`);
+      if (item.branch_id !== inventory.branch_id) {
+        return refuse(`This item belongs to another branch (${item.branch}).`);
+      }
+      if (checkedStmt.get(inventoryId, item.id))
+        return refuse('This item has already been checked in this inventory.');
+      insertCheck.run(inventoryId, item.id, username, toLocalIso(options.now()));
+      // Found on the shelf while the records have it lent: it was returned without a checkin, or
+      // the loan is wrong. Either way it counts as present, and the desk has to see to it.
+      if (item.due_date) {
+        return {
+          Success: 1,
+          ErrorMessage: '',
+          Notice: `Recorded, but this item is on loan (due ${displayDay(item.due_date)}): take it to the desk to be checked in.`,
+        };
+      }
+      return { Success: 1, ErrorMessage: '' };
+    },
+  );
 
   const checkedItems = db.transaction((inventoryId: number, offset: number, limit: number) => {
     const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
@@ -104,7 +115,12 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     };
   });
 
-  function addInventory(branchId: number, inventoryName: string, fromDate: string, toDate: string): InventoryAnswer {
+  function addInventory(
+    branchId: number,
+    inventoryName: string,
+    fromDate: string,
+    toDate: string,
+  ): InventoryAnswer {
     if (!branchStmt.get(branchId)) return refuse('No branch has this number.');
     const name = inventoryName.trim();
     if (isBlank(name)) return refuse('The inventory needs a name.');
@@ -119,7 +135,12 @@ export function createInventory(db: Db, options: { now: () => Date }) {
   return {
     branches: () => branchesStmt.all() as { Id: number; BranchName: string }[],
     branchInventories: (branchId: number) =>
-      branchInventoriesStmt.all(branchId) as { Id: number; InventoryName: string; FromDate: string; ToDate: string }[],
+      branchInventoriesStmt.all(branchId) as {
+        Id: number;
+        InventoryName: string;
+        FromDate: string;
+        ToDate: string;
+      }[],
     addInventory,
     checkItem: (inventoryId: number, barcode: string, username: string) =>
       checkItem.immediate(inventoryId, barcode, username),

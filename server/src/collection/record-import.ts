@@ -14,14 +14,20 @@ export function createRecordImport(db: Db, catalogue: Catalogue, options: { now:
      WHERE r.control_number = ?`,
   );
   const byIsbn = db.prepare('SELECT id, title FROM biblios WHERE isbn = ? ORDER BY id LIMIT 1');
-  const remember = db.prepare('INSERT INTO imported_records (control_number, biblio_id) VALUES (?, ?)');
+  const remember = db.prepare(
+    'INSERT INTO imported_records (control_number, biblio_id) VALUES (?, ?)',
+  );
 
   // One transaction from the look-up to the insert, so that two imports of one record that
   // arrive together cannot both find it missing.
   const save = db.transaction((text: string): ImportAnswer => {
     const record = readMarcRecord(text);
     if (!record) {
-      return { Success: 0, ErrorMessage: 'The scanned text is not a MARC 21 record (mnemonic text or MARCXML) with a title.' };
+      return {
+        Success: 0,
+        ErrorMessage:
+          'The scanned text is not a MARC 21 record (mnemonic text or MARCXML) with a title.',
+      };
     }
     const known = ((record.controlNumber && byControlNumber.get(record.controlNumber)) ||
       (record.isbn && byIsbn.get(record.isbn))) as { id: number; title: string } | undefined;
@@ -31,7 +37,11 @@ export function createRecordImport(db: Db, catalogue: Catalogue, options: { now:
         ErrorMessage: `This record is already in the catalogue as number ${known.id} ("${known.title}"); it was not imported again.`,
       };
     }
-    const id = catalogue.addBiblio({ ...record, mainCategory: 'New acquisitions', dateAdded: toLocalIso(options.now()) });
+    const id = catalogue.addBiblio({
+      ...record,
+      mainCategory: 'New acquisitions',
+      dateAdded: toLocalIso(options.now()),
+    });
     if (record.controlNumber) remember.run(record.controlNumber, id);
     return { Success: 1, ErrorMessage: '', BiblioNumber: id };
   });

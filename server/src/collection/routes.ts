@@ -4,15 +4,13 @@ import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import {
   AddInventoryBody,
-  ApiResult,
   Branch,
   BranchInventory,
   CheckedInventoryItems,
   CheckItemBody,
   CheckItemResult,
-  IdParams,
-  Paging,
-} from '../schemas.ts';
+} from './schemas.ts';
+import { ApiResult, IdParams, Paging } from '../schemas.ts';
 
 export const inventoryRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -28,7 +26,10 @@ export const inventoryRoutes =
 
     app.get(
       '/api/BranchInventories/:id',
-      { config: access, schema: { params: IdParams, response: { 200: Type.Array(BranchInventory) } } },
+      {
+        config: access,
+        schema: { params: IdParams, response: { 200: Type.Array(BranchInventory) } },
+      },
       async (request) => inventory.branchInventories(request.params.id),
     );
 
@@ -37,14 +38,18 @@ export const inventoryRoutes =
       { config: access, schema: { body: AddInventoryBody, response: { 200: ApiResult } } },
       async (request) => {
         const { Id, BranchId, InventoryName, FromDate, ToDate } = request.body;
-        if (Id !== 0) return { Success: 0, ErrorMessage: 'Only new inventories can be added here.' };
+        if (Id !== 0)
+          return { Success: 0, ErrorMessage: 'Only new inventories can be added here.' };
         return inventory.addInventory(BranchId, InventoryName, FromDate, ToDate);
       },
     );
 
     app.get(
       '/api/BranchInventory/CheckedItems/:id',
-      { config: access, schema: { params: IdParams, querystring: Paging, response: { 200: CheckedInventoryItems } } },
+      {
+        config: access,
+        schema: { params: IdParams, querystring: Paging, response: { 200: CheckedInventoryItems } },
+      },
       async (request) => {
         const { offset, limit } = page(ctx.settings, request.query.itemsLoaded);
         const answer = inventory.checkedItems(request.params.id, offset, limit);

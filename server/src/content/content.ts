@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { Db } from '../db/database.ts';
 import { toLocalIso } from '../dates.ts';
-import type { EResource, NewsEntry, UserInfo } from '../schemas.ts';
+import type { EResource, NewsEntry, UserInfo } from './schemas.ts';
 
 /** News, the content pages, the e-resources and their visits, and a user's own contact data. */
 export function createContent(db: Db, options: { now: () => Date }) {

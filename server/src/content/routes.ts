@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
-import { ContentPage, EResource, IdParams, NewsEntry, Paging, UserInfo, UserParams, Whole } from '../schemas.ts';
+import { ContentPage, EResource, NewsEntry, UserInfo } from './schemas.ts';
+import { IdParams, Paging, UserParams, Whole } from '../schemas.ts';
 
 export const contentRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -33,7 +34,10 @@ export const contentRoutes =
       '/api/ContentPage/:name',
       {
         config: pub,
-        schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }), response: { 200: ContentPage } },
+        schema: {
+          params: Type.Object({ name: Type.String({ maxLength: 100 }) }),
+          response: { 200: ContentPage },
+        },
       },
       async (request) => {
         const html = content.page(request.params.name);
@@ -49,7 +53,10 @@ export const contentRoutes =
     );
 
     // Opened in the system browser, which carries no token: the user segment is only counted.
-    const redirect = async (request: { params: { id: number; user?: string } }, reply: import('fastify').FastifyReply) => {
+    const redirect = async (
+      request: { params: { id: number; user?: string } },
+      reply: import('fastify').FastifyReply,
+    ) => {
       const url = content.resourceUrl(request.params.id);
       if (url === undefined) throw new HttpError(404, 'No e-resource has this number.');
       const target = new URL(url);
@@ -63,8 +70,16 @@ export const contentRoutes =
       id: Whole(),
       user: Type.Optional(Type.String({ maxLength: 100 })),
     });
-    app.get('/Redirect/ToUrl/:id/:user', { config: pub, schema: { params: redirectParams, hide: true } }, redirect);
-    app.get('/Redirect/ToUrl/:id', { config: pub, schema: { params: redirectParams, hide: true } }, redirect);
+    app.get(
+      '/Redirect/ToUrl/:id/:user',
+      { config: pub, schema: { params: redirectParams, hide: true } },
+      redirect,
+    );
+    app.get(
+      '/Redirect/ToUrl/:id',
+      { config: pub, schema: { params: redirectParams, hide: true } },
+      redirect,
+    );
 
     app.get(
       '/api/UserInfo/:user',

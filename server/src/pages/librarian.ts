@@ -29,7 +29,9 @@ export const librarianRoutes =
         return reply
           .code(503)
           .type('text/plain; charset=utf-8')
-          .send('The librarians\u2019 console is not built. Run `npm run build` at the repository root.');
+          .send(
+            'The librarians\u2019 console is not built. Run `npm run build` at the repository root.',
+          );
       }
       return reply
         .header('cache-control', 'no-cache')
@@ -37,10 +39,20 @@ export const librarianRoutes =
         .send(fs.createReadStream(file));
     };
 
-    app.get('/librarian', { config: pub, schema: { hide: true } }, async (_request, reply) => send(reply, 'index.html'));
+    app.get('/librarian', { config: pub, schema: { hide: true } }, async (_request, reply) =>
+      send(reply, 'index.html'),
+    );
     app.get(
       '/librarian/:file',
-      { config: pub, schema: { hide: true, params: Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]+\\.(js|css|map|html)$' }) }) } },
+      {
+        config: pub,
+        schema: {
+          hide: true,
+          params: Type.Object({
+            file: Type.String({ pattern: '^[A-Za-z0-9_-]+\\.(js|css|map|html)$' }),
+          }),
+        },
+      },
       async (request, reply) => send(reply, request.params.file),
     );
   };

@@ -47,12 +47,22 @@ export function errorPage(reply: FastifyReply, status: number, title: string, me
     .code(status)
     .header('cache-control', 'no-store')
     .type('text/html; charset=utf-8')
-    .send(layout(title, `<main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><p><a href="/events">Library events</a></p></main>`));
+    .send(
+      layout(
+        title,
+        `<main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><p><a href="/events">Library events</a></p></main>`,
+      ),
+    );
 }
 
-const PAGE_ERRORS: Record<number, string> = { 400: 'Bad request', 404: 'Not found', 500: 'Server error' };
+const PAGE_ERRORS: Record<number, string> = {
+  400: 'Bad request',
+  404: 'Not found',
+  500: 'Server error',
+};
 
-const qrImage = (text: string) => QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
+const qrImage = (text: string) =>
+  QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, scale: 8 });
 
 export const pageRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -76,11 +86,24 @@ export const pageRoutes =
       const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       if (request.routeOptions.url === '/weblogin/status/:token') {
-        return reply.code(status).send({ statusCode: status, error: PAGE_ERRORS[status] ?? 'Error', message: error.message });
+        return reply.code(status).send({
+          statusCode: status,
+          error: PAGE_ERRORS[status] ?? 'Error',
+          message: error.message,
+        });
       }
       const message =
-        status >= 500 ? 'Something went wrong.' : status === 400 ? 'This address is not one of the library pages.' : error.message;
-      return errorPage(reply, status >= 500 ? 500 : status, PAGE_ERRORS[status] ?? 'Error', message);
+        status >= 500
+          ? 'Something went wrong.'
+          : status === 400
+            ? 'This address is not one of the library pages.'
+            : error.message;
+      return errorPage(
+        reply,
+        status >= 500 ? 500 : status,
+        PAGE_ERRORS[status] ?? 'Error',
+        message,
+      );
     });
 
     app.get('/weblogin', { config: pub, schema: { hide: true } }, async (request, reply) => {
@@ -89,7 +112,11 @@ export const pageRoutes =
       const heldExpiry = held && webLogins.pendingExpiry(held);
       let token: string;
       let validFor: string;
-      if (held && heldExpiry && heldExpiry >= toLocalIso(new Date(now.getTime() + WEB_LOGIN_REUSE_MS))) {
+      if (
+        held &&
+        heldExpiry &&
+        heldExpiry >= toLocalIso(new Date(now.getTime() + WEB_LOGIN_REUSE_MS))
+      ) {
         token = held;
         const seconds = Math.floor((new Date(heldExpiry).getTime() - now.getTime()) / 1000);
         validFor = `It is valid for another ${seconds} seconds.`;
@@ -98,12 +125,22 @@ export const pageRoutes =
         if (!allowed.isAllowed && allowed.isExceeded) {
           const wait = Math.max(1, Math.ceil(allowed.ttlInSeconds ?? 60));
           reply.header('retry-after', String(wait));
-          return errorPage(reply, 429, 'Too many web login codes', `Too many codes were asked for from this address. Try again in ${wait} seconds.`);
+          return errorPage(
+            reply,
+            429,
+            'Too many web login codes',
+            `Too many codes were asked for from this address. Try again in ${wait} seconds.`,
+          );
         }
         webLogins.purgeExpiredBefore(new Date(now.getTime() - WEB_LOGIN_KEEP_EXPIRED_MS));
         if (webLogins.stored() >= ctx.settings.webLoginMaxCodes) {
           reply.header('retry-after', '60');
-          return errorPage(reply, 503, 'Web login is busy', 'Too many web login codes are waiting. Try again in a minute.');
+          return errorPage(
+            reply,
+            503,
+            'Web login is busy',
+            'Too many web login codes are waiting. Try again in a minute.',
+          );
         }
         token = `WL-${crypto.randomBytes(18).toString('base64url')}`;
         webLogins.add(token, new Date(now.getTime() + WEB_LOGIN_LIFETIME_MS));
@@ -122,7 +159,10 @@ export const pageRoutes =
     });
 
     app.get('/weblogin/page.js', { config: pub, schema: { hide: true } }, async (_request, reply) =>
-      reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(WEB_LOGIN_SCRIPT),
+      reply
+        .header('cache-control', 'no-cache')
+        .type('text/javascript; charset=utf-8')
+        .send(WEB_LOGIN_SCRIPT),
     );
 
     app.get(
@@ -134,7 +174,11 @@ export const pageRoutes =
           params: Type.Object({ token: Type.String({ maxLength: 100 }) }),
           response: {
             200: Type.Object({
-              State: Type.Union([Type.Literal('waiting'), Type.Literal('done'), Type.Literal('expired')]),
+              State: Type.Union([
+                Type.Literal('waiting'),
+                Type.Literal('done'),
+                Type.Literal('expired'),
+              ]),
               Username: Type.Optional(Type.String()),
               Name: Type.Optional(Type.String()),
             }),
@@ -145,7 +189,8 @@ export const pageRoutes =
         reply.header('cache-control', 'no-store');
         const row = webLogins.status(request.params.token);
         if (!row) throw new HttpError(404, 'No such web login.');
-        if (row.username) return { State: 'done' as const, Username: row.username, Name: row.name ?? undefined };
+        if (row.username)
+          return { State: 'done' as const, Username: row.username, Name: row.name ?? undefined };
         if (row.expires < toLocalIso(ctx.now())) return { State: 'expired' as const };
         return { State: 'waiting' as const };
       },

@@ -82,12 +82,16 @@ const toRecord = (r: Record<string, unknown>) => ({
 /** One batch of a patron's requests, the newest first. */
 export function bookRequestsOf(db: Db, username: string, offset: number, limit: number) {
   const rows = db
-    .prepare('SELECT * FROM book_requests WHERE created_by = ? ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT * FROM book_requests WHERE created_by = ? ORDER BY created_date DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(username, limit, offset) as Record<string, unknown>[];
   return rows.map(toRecord);
 }
 
 export function bookRequest(db: Db, id: number) {
-  const row = db.prepare('SELECT * FROM book_requests WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  const row = db.prepare('SELECT * FROM book_requests WHERE id = ?').get(id) as
+    | Record<string, unknown>
+    | undefined;
   return row && toRecord(row);
 }

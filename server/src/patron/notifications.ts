@@ -11,7 +11,9 @@ export interface NotificationRow {
 
 /** The personal notifications of each user, newest first; opening one marks it seen. */
 export function createNotifications(db: Db) {
-  const unreadStmt = db.prepare('SELECT count(*) FROM notifications WHERE username = ? AND is_seen = 0').pluck();
+  const unreadStmt = db
+    .prepare('SELECT count(*) FROM notifications WHERE username = ? AND is_seen = 0')
+    .pluck();
   const listStmt = db.prepare(
     `SELECT id, title, is_seen, create_date FROM notifications WHERE username = ?
      ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,

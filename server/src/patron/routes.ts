@@ -4,31 +4,33 @@ import { bookRequest, bookRequestsOf, storeBookRequestOnce } from './book-reques
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import { isBlank } from '../text/normalise.ts';
+import { ApiResult, IdParams, Paging, UserParams } from '../schemas.ts';
 import {
-  ApiResult,
   BookRequest,
   BookRequestBody,
   type BookRequestInput,
-  IdParams,
-  Paging,
   UserNotification,
-  UserParams,
-} from '../schemas.ts';
+} from './schemas.ts';
 
 /** A number sent as a number or as the decimal text a form field typed. */
 function whole(value: number | string | undefined, fallback: number): number | undefined {
   if (value === undefined || value === '') return fallback;
-  const parsed = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  const parsed =
+    typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(parsed) ? parsed : undefined;
 }
 
-function validateRequest(body: BookRequestInput): string | { quantity: number; type: number; reason: number } {
+function validateRequest(
+  body: BookRequestInput,
+): string | { quantity: number; type: number; reason: number } {
   if (isBlank(body.Title)) return 'The title is required.';
   if (isBlank(body.Author)) return 'The author is required.';
   const quantity = whole(body.Quantity, 1);
-  if (quantity === undefined || quantity < 1 || quantity > 100) return 'The quantity must be a whole number from 1 to 100.';
+  if (quantity === undefined || quantity < 1 || quantity > 100)
+    return 'The quantity must be a whole number from 1 to 100.';
   const type = whole(body.TypeOfItems, 1);
-  if (type === undefined || type < 1 || type > 3) return 'The type of item must be 1 (book), 2 (e-book) or 3 (DVD).';
+  if (type === undefined || type < 1 || type > 3)
+    return 'The type of item must be 1 (book), 2 (e-book) or 3 (DVD).';
   const reason = whole(body.ReasonForSuggestion, 1);
   if (reason === undefined || reason < 1 || reason > 3) return 'The reason must be 1, 2 or 3.';
   return { quantity, type, reason };
@@ -51,7 +53,14 @@ export const patronRoutes =
 
     app.get(
       '/api/UserNotifications/:user',
-      { config: user, schema: { params: UserParams, querystring: Paging, response: { 200: Type.Array(UserNotification) } } },
+      {
+        config: user,
+        schema: {
+          params: UserParams,
+          querystring: Paging,
+          response: { 200: Type.Array(UserNotification) },
+        },
+      },
       async (request) => {
         requireSelf(request, request.params.user);
         const { offset, limit } = page(settings, request.query.itemsLoaded);
@@ -68,7 +77,13 @@ export const patronRoutes =
         requireSelf(request, row.username);
         // Opening a notification is what reading it means here.
         notifications.markSeen(row.id);
-        return { Id: row.id, Title: row.title, IsSeen: true, CreateDate: row.create_date, Details: row.details };
+        return {
+          Id: row.id,
+          Title: row.title,
+          IsSeen: true,
+          CreateDate: row.create_date,
+          Details: row.details,
+        };
       },
     );
 
@@ -105,7 +120,14 @@ export const patronRoutes =
 
     app.get(
       '/api/BookRequests/:user',
-      { config: user, schema: { params: UserParams, querystring: Paging, response: { 200: Type.Array(BookRequest) } } },
+      {
+        config: user,
+        schema: {
+          params: UserParams,
+          querystring: Paging,
+          response: { 200: Type.Array(BookRequest) },
+        },
+      },
       async (request) => {
         requireSelf(request, request.params.user);
         const { offset, limit } = page(settings, request.query.itemsLoaded);

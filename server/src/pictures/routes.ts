@@ -15,7 +15,10 @@ export const pictureRoutes =
     // Stands in for the public covers service: /covers/b/isbn/<isbn>-S.jpg or -L.jpg.
     app.get(
       '/covers/b/isbn/:file',
-      { config: pub, schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 100 }) }) } },
+      {
+        config: pub,
+        schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 100 }) }) },
+      },
       async (request, reply) => {
         const match = /^(.*)-([SML])\.jpg$/.exec(request.params.file);
         if (!match) throw new HttpError(404, 'No such cover.');
@@ -33,7 +36,10 @@ export const pictureRoutes =
 
     app.get(
       '/Content/news/:file',
-      { config: pub, schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } },
+      {
+        config: pub,
+        schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 40 }) }) },
+      },
       async (request, reply) => {
         const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
         const title = id && content.newsTitle(Number(id));
@@ -44,7 +50,10 @@ export const pictureRoutes =
 
     app.get(
       '/Content/eresources/:file',
-      { config: pub, schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } },
+      {
+        config: pub,
+        schema: { ...hide, params: Type.Object({ file: Type.String({ maxLength: 40 }) }) },
+      },
       async (request, reply) => {
         const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
         const name = id && content.resourceName(Number(id));

@@ -26,23 +26,19 @@ export const answers = fp(
       const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
-        return reply
-          .code(500)
-          .send({
-            statusCode: 500,
-            error: 'Internal Server Error',
-            message: 'Something went wrong.',
-          });
+        return reply.code(500).send({
+          statusCode: 500,
+          error: 'Internal Server Error',
+          message: 'Something went wrong.',
+        });
       }
       // `ErrorMessage` too: the member the app shows for every refusal.
-      return reply
-        .code(status)
-        .send({
-          statusCode: status,
-          error: STATUS_NAMES[status] ?? 'Error',
-          message: error.message,
-          ErrorMessage: error.message,
-        });
+      return reply.code(status).send({
+        statusCode: status,
+        error: STATUS_NAMES[status] ?? 'Error',
+        message: error.message,
+        ErrorMessage: error.message,
+      });
     });
   },
   { name: 'answers' },

@@ -80,13 +80,11 @@ export const staticFiles = fp<{ staticDir: string }>(
       ) {
         return errorPage(reply, 404, 'Not found', 'There is no library page at this address.');
       }
-      return reply
-        .code(404)
-        .send({
-          statusCode: 404,
-          error: 'Not Found',
-          message: `No route ${request.method} ${pathname}`,
-        });
+      return reply.code(404).send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `No route ${request.method} ${pathname}`,
+      });
     });
   },
   { name: 'static-files' },

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { HttpError, requireSelf } from '../context.ts';
-import { ApiResult, BiblioQrBody, PushTokenBody, QrBody } from '../schemas.ts';
+import { ApiResult } from '../schemas.ts';
+import { BiblioQrBody, PushTokenBody, QrBody } from './schemas.ts';
 
 const done = () => ({ Success: 1, ErrorMessage: '' });
 
@@ -35,7 +36,12 @@ export const qrRoutes =
         config: { access: ['ImportRecords'] },
         schema: {
           body: BiblioQrBody,
-          response: { 200: Type.Object({ ...ApiResult.properties, BiblioNumber: Type.Optional(Type.Integer()) }) },
+          response: {
+            200: Type.Object({
+              ...ApiResult.properties,
+              BiblioNumber: Type.Optional(Type.Integer()),
+            }),
+          },
         },
       },
       async (request) => ctx.recordImport.save(request.body.biblio ?? ''),
@@ -51,11 +57,15 @@ export const qrRoutes =
 
     app.put(
       '/api/UpdateUserToken',
-      { config: { access: 'public' }, schema: { body: PushTokenBody, response: { 200: ApiResult } } },
+      {
+        config: { access: 'public' },
+        schema: { body: PushTokenBody, response: { 200: ApiResult } },
+      },
       async (request, reply) => {
         const { UserName, FCMToken } = request.body;
         if (UserName !== null) {
-          if (!request.username) throw new HttpError(401, 'A valid token is required to name a user.');
+          if (!request.username)
+            throw new HttpError(401, 'A valid token is required to name a user.');
           requireSelf(request, UserName);
         } else if (!request.username && FCMToken) {
           // Only uploads that would store a row count: a browser has no token and sends null.
@@ -66,9 +76,11 @@ export const qrRoutes =
           }
         }
         const answer = FCMToken ? pushTokens.store(FCMToken, UserName, request.username) : done();
-        request.log.info({ user: UserName, hasToken: Boolean(FCMToken), stored: answer.Success === 1 }, 'push token upload');
+        request.log.info(
+          { user: UserName, hasToken: Boolean(FCMToken), stored: answer.Success === 1 },
+          'push token upload',
+        );
         return answer;
       },
     );
-
   };

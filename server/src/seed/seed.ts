@@ -29,7 +29,10 @@ const CLASS_NUMBERS: Record<string, string> = {
 
 function callNumber(category: string, authors: string, year: string, language: string): string {
   const cls = CLASS_NUMBERS[category] ?? (language === 'ara' ? '892.7' : '001');
-  const letters = authors.replace(/[^\p{L}]/gu, '').slice(0, 3).toUpperCase();
+  const letters = authors
+    .replace(/[^\p{L}]/gu, '')
+    .slice(0, 3)
+    .toUpperCase();
   return `${cls} ${letters} ${year}`.trim();
 }
 
@@ -64,9 +67,17 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     for (const user of demo.users) {
       const id = db
         .prepare('INSERT INTO users (username, password_hash, name, email) VALUES (?, ?, ?, ?)')
-        .run(user.username, hashPassword(options.demoPassword), user.name, user.email).lastInsertRowid;
+        .run(
+          user.username,
+          hashPassword(options.demoPassword),
+          user.name,
+          user.email,
+        ).lastInsertRowid;
       for (const privilege of user.privileges) {
-        db.prepare('INSERT INTO user_privileges (user_id, privilege) VALUES (?, ?)').run(id, privilege);
+        db.prepare('INSERT INTO user_privileges (user_id, privilege) VALUES (?, ?)').run(
+          id,
+          privilege,
+        );
       }
     }
 
@@ -124,9 +135,14 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     for (const loan of demo.loans) {
       const biblioId = biblioByTitle.get(loan.title);
       if (biblioId === undefined) throw new Error(`Demo loan of an unknown title: ${loan.title}`);
-      const itemId = db.prepare('SELECT id FROM items WHERE biblio_id = ? ORDER BY id LIMIT 1').pluck().get(biblioId);
+      const itemId = db
+        .prepare('SELECT id FROM items WHERE biblio_id = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(biblioId);
       const borrowed = addDays(now, -loan.borrowedDaysAgo);
-      db.prepare('INSERT INTO loans (item_id, borrower_id, borrow_date, due_date, renewals) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO loans (item_id, borrower_id, borrow_date, due_date, renewals) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         itemId,
         borrowerByCard.get(loan.card),
         toLocalIso(borrowed),
@@ -137,22 +153,23 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 
     for (const r of demo.reservations) {
       const biblioId = biblioByTitle.get(r.title);
-      if (biblioId === undefined) throw new Error(`Demo reservation of an unknown title: ${r.title}`);
+      if (biblioId === undefined)
+        throw new Error(`Demo reservation of an unknown title: ${r.title}`);
       const itemId = db
         .prepare('SELECT id FROM items WHERE biblio_id = ? ORDER BY id LIMIT 1 OFFSET ?')
         .pluck()
         .get(biblioId, r.copy - 1);
-      if (itemId === undefined) throw new Error(`Demo reservation of a missing copy: ${r.title} ${r.copy}`);
-      db.prepare('INSERT INTO reservations (item_id, borrower_id, end_date, created) VALUES (?, ?, ?, ?)').run(
-        itemId,
-        borrowerByCard.get(r.card),
-        toLocalDay(day(r.endsInDays)),
-        toLocalIso(now),
-      );
+      if (itemId === undefined)
+        throw new Error(`Demo reservation of a missing copy: ${r.title} ${r.copy}`);
+      db.prepare(
+        'INSERT INTO reservations (item_id, borrower_id, end_date, created) VALUES (?, ?, ?, ?)',
+      ).run(itemId, borrowerByCard.get(r.card), toLocalDay(day(r.endsInDays)), toLocalIso(now));
     }
 
     demo.news.forEach((item, index) => {
-      db.prepare('INSERT INTO news (id, title, news_date, pic, short_desc, content) VALUES (?, ?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO news (id, title, news_date, pic, short_desc, content) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
         index + 1,
         item.title,
         toLocalIso(addDays(now, -item.daysAgo)),
@@ -169,7 +186,15 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     demo.eresources.forEach((r, index) => {
       db.prepare(
         'INSERT INTO eresources (id, name_en, name_ar, img, group_en, group_ar, url) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(index + 1, r.en, r.ar, `/Content/eresources/${index + 1}.svg`, r.groupEn, r.groupAr, r.url);
+      ).run(
+        index + 1,
+        r.en,
+        r.ar,
+        `/Content/eresources/${index + 1}.svg`,
+        r.groupEn,
+        r.groupAr,
+        r.url,
+      );
     });
 
     for (const n of demo.notifications) {
@@ -183,11 +208,24 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
         `INSERT INTO book_requests (title, author, isbn, publish_place, publisher, publish_date, quantity,
            type_of_items, reason, notes, status_id, created_by, created_date)
          VALUES (?, ?, ?, '', '', '', ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(r.title, r.author, r.isbn, r.quantity, r.type, r.reason, r.notes, r.status, r.by, toLocalIso(addDays(now, -r.daysAgo)));
+      ).run(
+        r.title,
+        r.author,
+        r.isbn,
+        r.quantity,
+        r.type,
+        r.reason,
+        r.notes,
+        r.status,
+        r.by,
+        toLocalIso(addDays(now, -r.daysAgo)),
+      );
     }
 
     for (const inv of demo.inventories) {
-      db.prepare('INSERT INTO inventories (branch_id, name, from_date, to_date) VALUES (?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO inventories (branch_id, name, from_date, to_date) VALUES (?, ?, ?, ?)',
+      ).run(
         branchIds[inv.branch],
         inv.name,
         toLocalIso(day(-inv.fromDaysAgo)),

@@ -4,7 +4,12 @@ import { Observable } from 'rxjs';
 import * as v from 'valibot';
 
 import { api } from '../wire/api-url';
-import { API_RESULT, BRANCH, BRANCH_INVENTORY, CHECKED_INVENTORY_ITEMS } from '../wire/answer-shapes';
+import {
+  API_RESULT,
+  BRANCH,
+  BRANCH_INVENTORY,
+  CHECKED_INVENTORY_ITEMS,
+} from '../wire/answer-shapes';
 import { ApiResult, Branch, BranchInventory, CheckedInventoryItems } from '../wire/records';
 import { getAnswer, postAnswer } from '../wire/server-request';
 

@@ -1,6 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { ChatDatabase, NewChatMessage, newMessageId } from '../../platform/chat-database/chat-database';
+import {
+  ChatDatabase,
+  NewChatMessage,
+  newMessageId,
+} from '../../platform/chat-database/chat-database';
 import { DeviceStorage } from '../../platform/device/device-storage';
 import { STORAGE_KEYS } from '../../wire/storage-keys';
 

@@ -20,7 +20,11 @@ import {
   MAX_MESSAGE_LENGTH,
   NewChatMessage,
 } from '../../platform/chat-database/chat-database';
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, conversationOf } from '../../platform/chat-database/chat-records';
+import {
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  conversationOf,
+} from '../../platform/chat-database/chat-records';
 import { DeviceStorage } from '../../platform/device/device-storage';
 import { AuthService } from '../../wire/auth.service';
 import { ContentService } from '../content.service';
