@@ -35,6 +35,20 @@ interface ItemRow {
   isbn: string;
 }
 
+interface LoanedItemRow {
+  barcode: string;
+  isbn: string;
+  title: string;
+  borrow_date: string;
+  due_date: string;
+}
+
+interface ReservationRow {
+  id: number;
+  borrower_id: number;
+  end_date: string;
+}
+
 interface LoanRow {
   id: number;
   item_id: number;
@@ -62,43 +76,48 @@ export const REPEATED_CHECKIN_MS = 10 * 60_000;
 const cents = (amount: number) => Math.round(amount * 100) / 100;
 
 export function createCirculation(db: Db, rules: CirculationRules) {
-  const borrowerStmt = db.prepare(`
+  const borrowerStmt = db.prepare<[number], BorrowerRow>(`
     SELECT b.id, b.name, br.name AS branch, b.register_date, b.expire_date, b.total_fine
     FROM borrowers b JOIN branches br ON br.id = b.branch_id WHERE b.id = ?`);
-  const borrowerSearchStmt = db.prepare(`
+  const borrowerSearchStmt = db.prepare<[string, string, string, number, number], BorrowerRow>(`
     SELECT b.id, b.name, br.name AS branch, b.register_date, b.expire_date, b.total_fine
     FROM borrowers b JOIN branches br ON br.id = b.branch_id
     WHERE b.name_norm LIKE ? ESCAPE '\\' OR b.card_barcode = ?
     ORDER BY b.card_barcode = ? DESC, b.name, b.id LIMIT ? OFFSET ?`);
-  const itemStmt = db.prepare(`
+  const itemStmt = db.prepare<[string], ItemRow>(`
     SELECT i.id, i.barcode, bi.title, bi.isbn FROM items i JOIN biblios bi ON bi.id = i.biblio_id
     WHERE i.barcode = ?`);
-  const openLoanStmt = db.prepare('SELECT * FROM loans WHERE item_id = ? AND return_date IS NULL');
-  const lastReturnStmt = db.prepare(`
+  const openLoanStmt = db.prepare<[number], LoanRow>(
+    'SELECT * FROM loans WHERE item_id = ? AND return_date IS NULL',
+  );
+  const lastReturnStmt = db.prepare<
+    [number],
+    { borrower_id: number; return_date: string; fine: number }
+  >(`
     SELECT borrower_id, return_date, fine FROM loans WHERE item_id = ? AND return_date IS NOT NULL
     ORDER BY return_date DESC, id DESC LIMIT 1`);
-  const loansOfStmt = db.prepare(`
+  const loansOfStmt = db.prepare<[number], LoanedItemRow>(`
     SELECT i.barcode, bi.isbn, bi.title, l.borrow_date, l.due_date
     FROM loans l JOIN items i ON i.id = l.item_id JOIN biblios bi ON bi.id = i.biblio_id
     WHERE l.borrower_id = ? AND l.return_date IS NULL ORDER BY l.due_date, i.barcode`);
-  const activeReservationStmt = db.prepare(`
+  const activeReservationStmt = db.prepare<[number, string], ReservationRow>(`
     SELECT * FROM reservations WHERE item_id = ? AND active = 1 AND end_date >= ? ORDER BY id LIMIT 1`);
-  const insertLoan = db.prepare(
+  const insertLoan = db.prepare<[number, number, string, string]>(
     'INSERT INTO loans (item_id, borrower_id, borrow_date, due_date) VALUES (?, ?, ?, ?)',
   );
-  const closeLoan = db.prepare(
+  const closeLoan = db.prepare<[string, number, number]>(
     'UPDATE loans SET return_date = ?, fine = ? WHERE id = ? AND return_date IS NULL',
   );
-  const addFine = db.prepare(
+  const addFine = db.prepare<[number, number]>(
     'UPDATE borrowers SET total_fine = round(total_fine + ?, 2) WHERE id = ?',
   );
-  const renewLoan = db.prepare(
+  const renewLoan = db.prepare<[string, number]>(
     'UPDATE loans SET due_date = ?, renewals = renewals + 1 WHERE id = ?',
   );
-  const insertReservation = db.prepare(
+  const insertReservation = db.prepare<[number, number, string, string]>(
     'INSERT INTO reservations (item_id, borrower_id, end_date, created) VALUES (?, ?, ?, ?)',
   );
-  const fulfilReservation = db.prepare('UPDATE reservations SET active = 0 WHERE id = ?');
+  const fulfilReservation = db.prepare<[number]>('UPDATE reservations SET active = 0 WHERE id = ?');
 
   const today = () => startOfDay(rules.now());
 
@@ -115,25 +134,16 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     };
   }
 
-  const findBorrower = (id: number) => borrowerStmt.get(id) as BorrowerRow | undefined;
-  const findItem = (barcode: string) => itemStmt.get(barcode) as ItemRow | undefined;
-  const openLoan = (itemId: number) => openLoanStmt.get(itemId) as LoanRow | undefined;
+  const findBorrower = (id: number) => borrowerStmt.get(id);
+  const findItem = (barcode: string) => itemStmt.get(barcode);
+  const openLoan = (itemId: number) => openLoanStmt.get(itemId);
   const activeReservation = (itemId: number) =>
-    activeReservationStmt.get(itemId, toLocalDay(today())) as
-      | { id: number; borrower_id: number; end_date: string }
-      | undefined;
+    activeReservationStmt.get(itemId, toLocalDay(today()));
   const expired = (borrower: BorrowerRow) =>
     borrower.expire_date.slice(0, 10) < toLocalDay(today());
 
   function loansOf(borrowerId: number) {
-    const rows = loansOfStmt.all(borrowerId) as {
-      barcode: string;
-      isbn: string;
-      title: string;
-      borrow_date: string;
-      due_date: string;
-    }[];
-    return rows.map((row) => ({
+    return loansOfStmt.all(borrowerId).map((row) => ({
       Barcode: row.barcode,
       ISBN: row.isbn,
       ItemTitle: row.title,
@@ -146,9 +156,7 @@ export function createCirculation(db: Db, rules: CirculationRules) {
   // before anyone whose name merely contains it.
   function searchBorrowers(keyword: string, offset: number, limit: number) {
     const pattern = `%${normaliseText(keyword.trim()).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-    return (borrowerSearchStmt.all(pattern, keyword, keyword, limit, offset) as BorrowerRow[]).map(
-      borrowerSummary,
-    );
+    return borrowerSearchStmt.all(pattern, keyword, keyword, limit, offset).map(borrowerSummary);
   }
 
   function borrowerDetails(id: number) {
@@ -191,9 +199,7 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     const loan = openLoan(item.id);
     const now = rules.now();
     if (!loan) {
-      const last = lastReturnStmt.get(item.id) as
-        | { borrower_id: number; return_date: string; fine: number }
-        | undefined;
+      const last = lastReturnStmt.get(item.id);
       const since = last ? now.getTime() - new Date(last.return_date).getTime() : Infinity;
       if (!last || since < 0 || since > REPEATED_CHECKIN_MS) {
         return { ...refuse('This item is not on loan.'), Fine: 0 };

@@ -18,45 +18,67 @@ interface InventoryRow {
   to_date: string;
 }
 
+interface BranchInventoryRow {
+  Id: number;
+  InventoryName: string;
+  FromDate: string;
+  ToDate: string;
+}
+
+interface CheckedItemRow {
+  Barcode: string;
+  Title: string;
+  Author: string;
+  CheckDate: string;
+  Username: string;
+}
+
 /** Stock-taking campaigns and the items checked in them. */
 export function createInventory(db: Db, options: { now: () => Date }) {
-  const branchesStmt = db.prepare('SELECT id AS Id, name AS BranchName FROM branches ORDER BY id');
-  const branchStmt = db.prepare('SELECT 1 FROM branches WHERE id = ?');
-  const branchInventoriesStmt = db.prepare(
+  const branchesStmt = db.prepare<[], { Id: number; BranchName: string }>(
+    'SELECT id AS Id, name AS BranchName FROM branches ORDER BY id',
+  );
+  const branchStmt = db.prepare<[number]>('SELECT 1 FROM branches WHERE id = ?');
+  const branchInventoriesStmt = db.prepare<[number], BranchInventoryRow>(
     `SELECT id AS Id, name AS InventoryName, from_date AS FromDate, to_date AS ToDate
      FROM inventories WHERE branch_id = ? ORDER BY from_date DESC, id DESC`,
   );
-  const insertInventory = db.prepare(
+  const insertInventory = db.prepare<[number, string, string, string]>(
     'INSERT INTO inventories (branch_id, name, from_date, to_date) VALUES (?, ?, ?, ?)',
   );
-  const inventoryStmt = db.prepare(
+  const inventoryStmt = db.prepare<[number], InventoryRow>(
     'SELECT id, branch_id, from_date, to_date FROM inventories WHERE id = ?',
   );
-  const itemStmt = db.prepare(
+  const itemStmt = db.prepare<
+    [string],
+    { id: number; branch_id: number; branch: string; due_date: string | null }
+  >(
     `SELECT i.id, i.branch_id, br.name AS branch, l.due_date
      FROM items i JOIN branches br ON br.id = i.branch_id
      LEFT JOIN loans l ON l.item_id = i.id AND l.return_date IS NULL
      WHERE i.barcode = ?`,
   );
-  const checkedStmt = db.prepare(
+  const checkedStmt = db.prepare<[number, number]>(
     'SELECT 1 FROM inventory_checks WHERE inventory_id = ? AND item_id = ?',
   );
-  const insertCheck = db.prepare(
+  const insertCheck = db.prepare<[number, number, string, string]>(
     'INSERT INTO inventory_checks (inventory_id, item_id, username, check_date) VALUES (?, ?, ?, ?)',
   );
   // The check table's key (inventory, item) keeps one row per item, so an item scanned twice
   // counts once in the progress however it got there.
   const checkedCountStmt = db
-    .prepare('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?')
+    .prepare<[number], number>('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?')
     .pluck();
-  const branchCountStmt = db.prepare('SELECT count(*) FROM items WHERE branch_id = ?').pluck();
+  const branchCountStmt = db
+    .prepare<[number], number>('SELECT count(*) FROM items WHERE branch_id = ?')
+    .pluck();
   const onLoanCountStmt = db
-    .prepare(
+    .prepare<[number], number>(
       `SELECT count(*) FROM items i JOIN loans l ON l.item_id = i.id AND l.return_date IS NULL
        WHERE i.branch_id = ?`,
     )
     .pluck();
-  const checkedItemsStmt = db.prepare(
+  const checkedItemsStmt = db.prepare<[number, number, number], CheckedItemRow>(
     `SELECT i.barcode AS Barcode, b.title AS Title, b.authors AS Author, c.check_date AS CheckDate,
             c.username AS Username
      FROM inventory_checks c JOIN items i ON i.id = c.item_id JOIN biblios b ON b.id = i.biblio_id
@@ -65,7 +87,7 @@ export function createInventory(db: Db, options: { now: () => Date }) {
 
   const checkItem = db.transaction(
     (inventoryId: number, barcode: string, username: string): InventoryAnswer => {
-      const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
+      const inventory = inventoryStmt.get(inventoryId);
       if (!inventory) return refuse('No inventory has this number.');
       // A check outside the campaign's days would count towards a campaign that is over, or not begun.
       const today = toLocalDay(options.now());
@@ -75,9 +97,7 @@ export function createInventory(db: Db, options: { now: () => Date }) {
             'items can be checked in it only on those days.',
         );
       }
-      const item = itemStmt.get(barcode) as
-        | { id: number; branch_id: number; branch: string; due_date: string | null }
-        | undefined;
+      const item = itemStmt.get(barcode);
       if (!item) return refuse(`No item has the barcode "${barcode}".`);
       if (item.branch_id !== inventory.branch_id) {
         return refuse(`This item belongs to another branch (${item.branch}).`);
@@ -99,19 +119,13 @@ export function createInventory(db: Db, options: { now: () => Date }) {
   );
 
   const checkedItems = db.transaction((inventoryId: number, offset: number, limit: number) => {
-    const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
+    const inventory = inventoryStmt.get(inventoryId);
     if (!inventory) return undefined;
     return {
-      CheckedCount: checkedCountStmt.get(inventoryId) as number,
-      BranchItemsCount: branchCountStmt.get(inventory.branch_id) as number,
-      OnLoanCount: onLoanCountStmt.get(inventory.branch_id) as number,
-      Items: checkedItemsStmt.all(inventoryId, limit, offset) as {
-        Barcode: string;
-        Title: string;
-        Author: string;
-        CheckDate: string;
-        Username: string;
-      }[],
+      CheckedCount: checkedCountStmt.get(inventoryId) ?? 0,
+      BranchItemsCount: branchCountStmt.get(inventory.branch_id) ?? 0,
+      OnLoanCount: onLoanCountStmt.get(inventory.branch_id) ?? 0,
+      Items: checkedItemsStmt.all(inventoryId, limit, offset),
     };
   });
 
@@ -133,14 +147,8 @@ export function createInventory(db: Db, options: { now: () => Date }) {
   }
 
   return {
-    branches: () => branchesStmt.all() as { Id: number; BranchName: string }[],
-    branchInventories: (branchId: number) =>
-      branchInventoriesStmt.all(branchId) as {
-        Id: number;
-        InventoryName: string;
-        FromDate: string;
-        ToDate: string;
-      }[],
+    branches: () => branchesStmt.all(),
+    branchInventories: (branchId: number) => branchInventoriesStmt.all(branchId),
     addInventory,
     checkItem: (inventoryId: number, barcode: string, username: string) =>
       checkItem.immediate(inventoryId, barcode, username),

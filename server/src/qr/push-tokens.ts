@@ -7,28 +7,30 @@ import { toLocalIso } from '../dates.ts';
  * theirs. Tokens without a user are kept to `maxAnonymous`, the least recently uploaded leaving first.
  */
 export function createPushTokens(db: Db, options: { now: () => Date; maxAnonymous: number }) {
-  const ownerStmt = db.prepare('SELECT username FROM push_tokens WHERE fcm_token = ?');
-  const saveStmt = db.prepare(
+  const ownerStmt = db.prepare<[string], { username: string | null }>(
+    'SELECT username FROM push_tokens WHERE fcm_token = ?',
+  );
+  const saveStmt = db.prepare<[string, string | null, string]>(
     `INSERT INTO push_tokens (fcm_token, username, updated) VALUES (?, ?, ?)
      ON CONFLICT (fcm_token) DO UPDATE SET username = excluded.username, updated = excluded.updated`,
   );
   const anonymousStmt = db
-    .prepare('SELECT count(*) FROM push_tokens WHERE username IS NULL')
+    .prepare<[], number>('SELECT count(*) FROM push_tokens WHERE username IS NULL')
     .pluck();
-  const dropOldestStmt = db.prepare(
+  const dropOldestStmt = db.prepare<[number]>(
     `DELETE FROM push_tokens WHERE rowid IN
        (SELECT rowid FROM push_tokens WHERE username IS NULL ORDER BY updated, rowid LIMIT ?)`,
   );
 
   const store = db.transaction(
     (fcmToken: string, username: string | null, caller: string | undefined) => {
-      const row = ownerStmt.get(fcmToken) as { username: string | null } | undefined;
+      const row = ownerStmt.get(fcmToken);
       if (row?.username && row.username !== caller) {
         return { Success: 0, ErrorMessage: 'This push token is registered to another user.' };
       }
       saveStmt.run(fcmToken, username, toLocalIso(options.now()));
       if (username === null) {
-        const over = (anonymousStmt.get() as number) - options.maxAnonymous;
+        const over = (anonymousStmt.get() ?? 0) - options.maxAnonymous;
         if (over > 0) dropOldestStmt.run(over);
       }
       return { Success: 1, ErrorMessage: '' };
