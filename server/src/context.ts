@@ -13,6 +13,7 @@ import type { PushTokens } from './qr/push-tokens.ts';
 import type { WebLogins } from './qr/web-login.ts';
 import type { Users } from './users.ts';
 import type { Notifications } from './patron/notifications.ts';
+import type { BookRequests } from './patron/book-requests.ts';
 
 export interface AppContext {
   db: Db;
@@ -28,6 +29,7 @@ export interface AppContext {
   webLogins: WebLogins;
   users: Users;
   notifications: Notifications;
+  bookRequests: BookRequests;
   tokens: TokenService;
   now: () => Date;
 }

@@ -31,6 +31,19 @@ export interface BiblioRow {
   date_added: string;
 }
 
+type SummaryRow = Pick<
+  BiblioRow,
+  'id' | 'title' | 'authors' | 'subject' | 'isbn' | 'main_category'
+>;
+
+interface CopyRow {
+  barcode: string;
+  shelf: string;
+  call_number: string;
+  branch: string;
+  due_date: string | null;
+}
+
 export type FilterName = 'Keyword' | 'Title' | 'Author' | 'Subject';
 export type OperatorName = 'And' | 'Or' | 'Not';
 export interface Criterion {
@@ -77,23 +90,23 @@ export interface CatalogueOptions {
 
 export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   const { reads } = options;
-  const insertBiblio = db.prepare(`
+  const insertBiblio = db.prepare<[Required<NewBiblio>]>(`
     INSERT INTO biblios (title, authors, subject, isbn, publisher, publish_place, year, main_category, language, date_added)
     VALUES (@title, @authors, @subject, @isbn, @publisher, @publishPlace, @year, @mainCategory, @language, @dateAdded)`);
-  const insertFts = db.prepare(
+  const insertFts = db.prepare<[number, string, string, string]>(
     'INSERT INTO biblio_fts (rowid, title, authors, subject) VALUES (?, ?, ?, ?)',
   );
-  const insertItem = db.prepare(
+  const insertItem = db.prepare<[number, string, number, string, string]>(
     'INSERT INTO items (biblio_id, barcode, branch_id, shelf, call_number) VALUES (?, ?, ?, ?, ?)',
   );
   let reader: Reader | undefined;
   // The connection's own reads, made at the first search (seeding makes catalogues that never search).
   const mainReader = () => (reader ??= createReader(db));
-  const latestStmt = db.prepare(`
+  const latestStmt = db.prepare<[number, number], SummaryRow>(`
     SELECT id, title, authors, subject, isbn, main_category FROM biblios
     ORDER BY date_added DESC, id DESC LIMIT ? OFFSET ?`);
-  const byId = db.prepare('SELECT * FROM biblios WHERE id = ?');
-  const copiesStmt = db.prepare(`
+  const byId = db.prepare<[number], BiblioRow>('SELECT * FROM biblios WHERE id = ?');
+  const copiesStmt = db.prepare<[number], CopyRow>(`
     SELECT i.barcode, i.shelf, i.call_number, br.name AS branch, l.due_date
     FROM items i JOIN branches br ON br.id = i.branch_id
     LEFT JOIN loans l ON l.item_id = i.id AND l.return_date IS NULL
@@ -132,10 +145,6 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
     insertItem.run(biblioId, barcode, branchId, shelf, callNumber);
   }
 
-  type SummaryRow = Pick<
-    BiblioRow,
-    'id' | 'title' | 'authors' | 'subject' | 'isbn' | 'main_category'
-  >;
   const summary = (row: SummaryRow) => ({
     Id: row.id,
     Title245ab: row.title,
@@ -156,11 +165,11 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   }
 
   function latest(offset: number, limit: number) {
-    return (latestStmt.all(limit, offset) as SummaryRow[]).map(summary);
+    return latestStmt.all(limit, offset).map(summary);
   }
 
   function details(id: number) {
-    const row = byId.get(id) as BiblioRow | undefined;
+    const row = byId.get(id);
     if (!row) return undefined;
     const lines: [string, string][] = [
       ['Title', row.title],
@@ -179,14 +188,7 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   }
 
   function copies(id: number) {
-    const rows = copiesStmt.all(id) as {
-      barcode: string;
-      shelf: string;
-      call_number: string;
-      branch: string;
-      due_date: string | null;
-    }[];
-    return rows.map((row) => ({
+    return copiesStmt.all(id).map((row) => ({
       Barcode: row.barcode,
       CurrentLocation: row.due_date
         ? `${row.branch}: on loan until ${row.due_date.slice(0, 10)}`
@@ -196,10 +198,10 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   }
 
   const hasIsbn = db
-    .prepare("SELECT title FROM biblios WHERE isbn = ? AND isbn <> '' LIMIT 1")
+    .prepare<[string], string>("SELECT title FROM biblios WHERE isbn = ? AND isbn <> '' LIMIT 1")
     .pluck();
   function titleForIsbn(isbn: string): string | undefined {
-    return hasIsbn.get(isbn) as string | undefined;
+    return hasIsbn.get(isbn);
   }
 
   return {

@@ -11,14 +11,16 @@ const ANSWERED_DETAILS = '<p>Open “Ask Librarian” to read the answer.</p>';
  * last opened it, so a conversation of many answers does not fill the list.
  */
 export function createChatNotices(db: Db, options: { now: () => Date }) {
-  const userStmt = db.prepare('SELECT 1 FROM users WHERE username = ?');
-  const unseenStmt = db.prepare(
+  const userStmt = db.prepare<[string]>('SELECT 1 FROM users WHERE username = ?');
+  const unseenStmt = db.prepare<[string, string], { id: number }>(
     'SELECT id FROM notifications WHERE username = ? AND title = ? AND is_seen = 0',
   );
-  const insertStmt = db.prepare(
+  const insertStmt = db.prepare<[string, string, string, string]>(
     'INSERT INTO notifications (username, title, details, create_date, is_seen) VALUES (?, ?, ?, ?, 0)',
   );
-  const touchStmt = db.prepare('UPDATE notifications SET create_date = ? WHERE id = ?');
+  const touchStmt = db.prepare<[string, number]>(
+    'UPDATE notifications SET create_date = ? WHERE id = ?',
+  );
 
   return {
     /** False when there is no such patron. */
@@ -26,7 +28,7 @@ export function createChatNotices(db: Db, options: { now: () => Date }) {
       if (!userStmt.get(username)) return false;
       const at = toLocalIso(options.now());
       db.transaction(() => {
-        const unseen = unseenStmt.get(username, ANSWERED_TITLE) as { id: number } | undefined;
+        const unseen = unseenStmt.get(username, ANSWERED_TITLE);
         if (unseen) touchStmt.run(at, unseen.id);
         else insertStmt.run(username, ANSWERED_TITLE, ANSWERED_DETAILS, at);
       })();

@@ -7,14 +7,21 @@ export type ImportAnswer =
   | { Success: 1; ErrorMessage: ''; BiblioNumber: number }
   | { Success: 0; ErrorMessage: string };
 
+interface KnownRecord {
+  id: number;
+  title: string;
+}
+
 /** Catalogue records brought in from the text of a QR code, each record once. */
 export function createRecordImport(db: Db, catalogue: Catalogue, options: { now: () => Date }) {
-  const byControlNumber = db.prepare(
+  const byControlNumber = db.prepare<[string], KnownRecord>(
     `SELECT b.id, b.title FROM imported_records r JOIN biblios b ON b.id = r.biblio_id
      WHERE r.control_number = ?`,
   );
-  const byIsbn = db.prepare('SELECT id, title FROM biblios WHERE isbn = ? ORDER BY id LIMIT 1');
-  const remember = db.prepare(
+  const byIsbn = db.prepare<[string], KnownRecord>(
+    'SELECT id, title FROM biblios WHERE isbn = ? ORDER BY id LIMIT 1',
+  );
+  const remember = db.prepare<[string, number]>(
     'INSERT INTO imported_records (control_number, biblio_id) VALUES (?, ?)',
   );
 
@@ -29,8 +36,9 @@ export function createRecordImport(db: Db, catalogue: Catalogue, options: { now:
           'The scanned text is not a MARC 21 record (mnemonic text or MARCXML) with a title.',
       };
     }
-    const known = ((record.controlNumber && byControlNumber.get(record.controlNumber)) ||
-      (record.isbn && byIsbn.get(record.isbn))) as { id: number; title: string } | undefined;
+    const known =
+      (record.controlNumber ? byControlNumber.get(record.controlNumber) : undefined) ??
+      (record.isbn ? byIsbn.get(record.isbn) : undefined);
     if (known) {
       return {
         Success: 0,

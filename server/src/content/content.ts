@@ -7,42 +7,46 @@ import type { EResource, NewsEntry, UserInfo } from './schemas.ts';
 export function createContent(db: Db, options: { now: () => Date }) {
   const newsColumns =
     'id AS Id, title AS NewsTitle, news_date AS NewsDate, pic AS NewsPic, short_desc AS ShortDesc';
-  const newsStmt = db.prepare(
+  const newsStmt = db.prepare<[number, number], Static<typeof NewsEntry>>(
     `SELECT ${newsColumns} FROM news ORDER BY news_date DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const newsItemStmt = db.prepare(
+  const newsItemStmt = db.prepare<[number], Static<typeof NewsEntry>>(
     `SELECT ${newsColumns}, content AS NewsContent FROM news WHERE id = ?`,
   );
-  const newsTitleStmt = db.prepare('SELECT title FROM news WHERE id = ?').pluck();
-  const pageStmt = db.prepare('SELECT html FROM content_pages WHERE name = ?').pluck();
-  const resourcesStmt = db.prepare(
+  const newsTitleStmt = db.prepare<[number], string>('SELECT title FROM news WHERE id = ?').pluck();
+  const pageStmt = db
+    .prepare<[string], string>('SELECT html FROM content_pages WHERE name = ?')
+    .pluck();
+  const resourcesStmt = db.prepare<[], Static<typeof EResource>>(
     `SELECT id AS Id, name_en AS LinkNameEn, name_ar AS LinkNameAr, img AS LinkImg,
        group_en AS GroupNameEn, group_ar AS GroupNameAr FROM eresources ORDER BY id`,
   );
-  const resourceUrlStmt = db.prepare('SELECT url FROM eresources WHERE id = ?').pluck();
-  const resourceNameStmt = db.prepare('SELECT name_en FROM eresources WHERE id = ?').pluck();
-  const visitStmt = db.prepare(
+  const resourceUrlStmt = db
+    .prepare<[number], string>('SELECT url FROM eresources WHERE id = ?')
+    .pluck();
+  const resourceNameStmt = db
+    .prepare<[number], string>('SELECT name_en FROM eresources WHERE id = ?')
+    .pluck();
+  const visitStmt = db.prepare<[number, string, string]>(
     'INSERT INTO eresource_visits (eresource_id, username, at) VALUES (?, ?, ?)',
   );
-  const userInfoStmt = db.prepare(
+  const userInfoStmt = db.prepare<[string], Static<typeof UserInfo>>(
     'SELECT name AS Name, email AS Email FROM users WHERE username = ?',
   );
 
   return {
-    news: (offset: number, limit: number) =>
-      newsStmt.all(limit, offset) as Static<typeof NewsEntry>[],
-    newsItem: (id: number) => newsItemStmt.get(id) as Static<typeof NewsEntry> | undefined,
-    newsTitle: (id: number) => newsTitleStmt.get(id) as string | undefined,
+    news: (offset: number, limit: number) => newsStmt.all(limit, offset),
+    newsItem: (id: number) => newsItemStmt.get(id),
+    newsTitle: (id: number) => newsTitleStmt.get(id),
     /** The HTML of a content page by its name (About, Policies). */
-    page: (name: string) => pageStmt.get(name) as string | undefined,
-    resources: () => resourcesStmt.all() as Static<typeof EResource>[],
-    resourceUrl: (id: number) => resourceUrlStmt.get(id) as string | undefined,
-    resourceName: (id: number) => resourceNameStmt.get(id) as string | undefined,
+    page: (name: string) => pageStmt.get(name),
+    resources: () => resourcesStmt.all(),
+    resourceUrl: (id: number) => resourceUrlStmt.get(id),
+    resourceName: (id: number) => resourceNameStmt.get(id),
     /** Counts a visit of an e-resource; the user is as the address named them, unchecked. */
     recordVisit: (id: number, username: string) =>
       visitStmt.run(id, username, toLocalIso(options.now())),
-    userInfo: (username: string) =>
-      userInfoStmt.get(username) as Static<typeof UserInfo> | undefined,
+    userInfo: (username: string) => userInfoStmt.get(username),
   };
 }
 

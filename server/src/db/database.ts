@@ -35,11 +35,12 @@ export function isEmpty(db: Db): boolean {
 /** Empties every table, for a fresh seed. */
 export function wipe(db: Db): void {
   const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type IN ('table') AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'biblio_fts_%'",
-    )
+    .prepare<
+      [],
+      string
+    >("SELECT name FROM sqlite_master WHERE type IN ('table') AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'biblio_fts_%'")
     .pluck()
-    .all() as string[];
+    .all();
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const table of tables) db.exec(`DELETE FROM "${table}"`);

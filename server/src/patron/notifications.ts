@@ -12,25 +12,33 @@ export interface NotificationRow {
 /** The personal notifications of each user, newest first; opening one marks it seen. */
 export function createNotifications(db: Db) {
   const unreadStmt = db
-    .prepare('SELECT count(*) FROM notifications WHERE username = ? AND is_seen = 0')
+    .prepare<
+      [string],
+      number
+    >('SELECT count(*) FROM notifications WHERE username = ? AND is_seen = 0')
     .pluck();
-  const listStmt = db.prepare(
+  const listStmt = db.prepare<
+    [string, number, number],
+    Pick<NotificationRow, 'id' | 'title' | 'is_seen' | 'create_date'>
+  >(
     `SELECT id, title, is_seen, create_date FROM notifications WHERE username = ?
      ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const byIdStmt = db.prepare('SELECT * FROM notifications WHERE id = ?');
-  const seenStmt = db.prepare('UPDATE notifications SET is_seen = 1 WHERE id = ?');
+  const byIdStmt = db.prepare<[number], NotificationRow>(
+    'SELECT * FROM notifications WHERE id = ?',
+  );
+  const seenStmt = db.prepare<[number]>('UPDATE notifications SET is_seen = 1 WHERE id = ?');
 
   return {
-    unreadCount: (username: string) => unreadStmt.get(username) as number,
+    unreadCount: (username: string) => unreadStmt.get(username) ?? 0,
     list: (username: string, offset: number, limit: number) =>
-      (listStmt.all(username, limit, offset) as NotificationRow[]).map((r) => ({
+      listStmt.all(username, limit, offset).map((r) => ({
         Id: r.id,
         Title: r.title,
         IsSeen: r.is_seen === 1,
         CreateDate: r.create_date,
       })),
-    get: (id: number) => byIdStmt.get(id) as NotificationRow | undefined,
+    get: (id: number) => byIdStmt.get(id),
     markSeen: (id: number) => seenStmt.run(id),
   };
 }

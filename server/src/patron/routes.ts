@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { bookRequest, bookRequestsOf, storeBookRequestOnce } from './book-requests.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, page, requireSelf } from '../context.ts';
 import { isBlank } from '../text/normalise.ts';
@@ -39,7 +38,7 @@ function validateRequest(
 export const patronRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { db, settings, notifications } = ctx;
+    const { settings, notifications, bookRequests } = ctx;
     const user = { access: 'user' as const };
 
     app.get(
@@ -97,23 +96,19 @@ export const patronRoutes =
         if (typeof checked === 'string') return { Success: 0, ErrorMessage: checked };
         // Whatever status the client sends, a new request starts as "new"; staff move it on. A
         // repeat of a stored request is answered as the first was: that request went through.
-        storeBookRequestOnce(
-          db,
-          {
-            title: body.Title!.trim(),
-            author: body.Author!.trim(),
-            isbn: body.ISBN ?? '',
-            publishPlace: body.PublishPlace ?? '',
-            publisher: body.Publisher ?? '',
-            publishDate: body.PublishDate ?? '',
-            quantity: checked.quantity,
-            type: checked.type,
-            reason: checked.reason,
-            notes: body.Notes ?? '',
-            createdBy: request.username!,
-          },
-          ctx.now(),
-        );
+        bookRequests.storeOnce({
+          title: body.Title!.trim(),
+          author: body.Author!.trim(),
+          isbn: body.ISBN ?? '',
+          publishPlace: body.PublishPlace ?? '',
+          publisher: body.Publisher ?? '',
+          publishDate: body.PublishDate ?? '',
+          quantity: checked.quantity,
+          type: checked.type,
+          reason: checked.reason,
+          notes: body.Notes ?? '',
+          createdBy: request.username!,
+        });
         return { Success: 1, ErrorMessage: '' };
       },
     );
@@ -131,7 +126,7 @@ export const patronRoutes =
       async (request) => {
         requireSelf(request, request.params.user);
         const { offset, limit } = page(settings, request.query.itemsLoaded);
-        return bookRequestsOf(db, request.params.user, offset, limit) as never;
+        return bookRequests.of(request.params.user, offset, limit);
       },
     );
 
@@ -139,10 +134,10 @@ export const patronRoutes =
       '/api/BookRequest/:id',
       { config: user, schema: { params: IdParams, response: { 200: BookRequest } } },
       async (request) => {
-        const found = bookRequest(db, request.params.id);
+        const found = bookRequests.get(request.params.id);
         if (!found) throw new HttpError(404, 'No book request has this number.');
-        requireSelf(request, found.CreatedBy as string);
-        return found as never;
+        requireSelf(request, found.CreatedBy);
+        return found;
       },
     );
   };

@@ -15,6 +15,7 @@ import { createChatNotices } from '../chat/chat-notices.ts';
 import { createRecordImport } from '../collection/record-import.ts';
 import { createUsers } from '../users.ts';
 import { createNotifications } from '../patron/notifications.ts';
+import { createBookRequests } from '../patron/book-requests.ts';
 import { createTokenService, loadSigningKey } from '../auth/tokens.ts';
 import { seedDatabase } from '../seed/seed.ts';
 
@@ -78,6 +79,7 @@ export const database = fp<DatabaseOptions>(
       webLogins: createWebLogins(db, { now }),
       users: createUsers(db),
       notifications: createNotifications(db),
+      bookRequests: createBookRequests(db, { now }),
       tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
     } satisfies AppContext);
     app.addHook('onClose', async () => {

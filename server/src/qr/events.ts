@@ -11,19 +11,21 @@ export interface LibraryEvent {
 
 /** Library events and who came, recorded by scanning the event's poster. */
 export function createEvents(db: Db, options: { now: () => Date }) {
-  const listStmt = db.prepare(
+  const listStmt = db.prepare<[], LibraryEvent>(
     'SELECT id, name, starts, place, checkin_token FROM events ORDER BY starts, id',
   );
-  const byIdStmt = db.prepare(
+  const byIdStmt = db.prepare<[number], LibraryEvent>(
     'SELECT id, name, starts, place, checkin_token FROM events WHERE id = ?',
   );
-  const byTokenStmt = db.prepare('SELECT id, name FROM events WHERE checkin_token = ?');
-  const attendStmt = db.prepare(
+  const byTokenStmt = db.prepare<[string], { id: number; name: string }>(
+    'SELECT id, name FROM events WHERE checkin_token = ?',
+  );
+  const attendStmt = db.prepare<[number, string, string]>(
     'INSERT OR IGNORE INTO attendance (event_id, username, at) VALUES (?, ?, ?)',
   );
 
   const attend = db.transaction((token: string, username: string) => {
-    const event = byTokenStmt.get(token) as { id: number; name: string } | undefined;
+    const event = byTokenStmt.get(token);
     if (!event) return { Success: 0, ErrorMessage: 'This QR code is not a library event code.' };
     const result = attendStmt.run(event.id, username, toLocalIso(options.now()));
     if (result.changes === 0)
@@ -32,8 +34,8 @@ export function createEvents(db: Db, options: { now: () => Date }) {
   });
 
   return {
-    list: () => listStmt.all() as LibraryEvent[],
-    get: (id: number) => byIdStmt.get(id) as LibraryEvent | undefined,
+    list: () => listStmt.all(),
+    get: (id: number) => byIdStmt.get(id),
     /** Records `username` at the event whose check-in code this is, once. */
     attend: (token: string, username: string) => attend.immediate(token, username),
   };
