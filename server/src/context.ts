@@ -14,6 +14,7 @@ import type { WebLogins } from './qr/web-login.ts';
 import type { Users } from './users.ts';
 import type { Notifications } from './patron/notifications.ts';
 import type { BookRequests } from './patron/book-requests.ts';
+import type { LibraryCards } from './patron/card.ts';
 
 export interface AppContext {
   db: Db;
@@ -30,6 +31,7 @@ export interface AppContext {
   users: Users;
   notifications: Notifications;
   bookRequests: BookRequests;
+  cards: LibraryCards;
   tokens: TokenService;
   now: () => Date;
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { ReadPool } from '../db/read-pool.ts';
 import { createReader, type Reader } from '../db/reads.mjs';
 import { escapeHtml } from '../text/html.ts';
+import { normaliseIsbn } from '../text/isbn.ts';
 import { normaliseText, searchWords } from '../text/normalise.ts';
 
 export interface NewBiblio {
@@ -154,6 +155,30 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
     ...(row.main_category ? { MainCategory: row.main_category } : {}),
   });
 
+  // Titles are stored with the ISBN as catalogued: thirteen digits, or ten from an older record.
+  const byIsbnStmt = db.prepare<[string, string, number, number], SummaryRow>(`
+    SELECT id, title, authors, subject, isbn, main_category FROM biblios
+    WHERE isbn IN (?, ?) ORDER BY id LIMIT ? OFFSET ?`);
+
+  /**
+   * A keyword that is an ISBN, in any of its spellings, finds the titles with that ISBN; a
+   * keyword that only looks like one (no title has it) is searched as words like any other.
+   */
+  function isbnMatches(keyword: string, offset: number, limit: number): SummaryRow[] | undefined {
+    const isbn = normaliseIsbn(keyword.trim());
+    if (!isbn) return undefined;
+    const forms: [string, string] = [isbn, isbn10(isbn) ?? isbn];
+    if (byIsbnStmt.get(...forms, 1, 0) === undefined) return undefined;
+    return byIsbnStmt.all(...forms, limit, offset);
+  }
+
+  async function keywordSearch(keyword: string, offset: number, limit: number) {
+    return (
+      isbnMatches(keyword, offset, limit)?.map(summary) ??
+      search([{ filter: 'Keyword', text: keyword }], offset, limit)
+    );
+  }
+
   async function search(criteria: readonly Criterion[], offset: number, limit: number) {
     const match = buildMatch(criteria);
     if (!match) return [];
@@ -208,6 +233,7 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
     addBiblio,
     addItem,
     search,
+    keywordSearch,
     latest,
     details,
     copies,
@@ -216,3 +242,13 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
 }
 
 export type Catalogue = ReturnType<typeof createCatalogue>;
+
+/** The ten-digit form of a 978 ISBN-13; 979 ones have none. */
+function isbn10(isbn13: string): string | undefined {
+  if (!isbn13.startsWith('978')) return undefined;
+  const nine = isbn13.slice(3, 12);
+  let sum = 0;
+  for (let i = 0; i < 9; i++) sum += (10 - i) * Number(nine[i]);
+  const check = (11 - (sum % 11)) % 11;
+  return nine + (check === 10 ? 'X' : String(check));
+}

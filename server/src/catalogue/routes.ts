@@ -16,11 +16,7 @@ export const catalogueRoutes =
       { config: { access: 'public' }, schema: { querystring: KeywordQuery, response: list } },
       async (request) => {
         const { offset, limit } = page(settings, request.query.itemsLoaded);
-        return catalogue.search(
-          [{ filter: 'Keyword', text: request.query.keyword ?? '' }],
-          offset,
-          limit,
-        );
+        return catalogue.keywordSearch(request.query.keyword ?? '', offset, limit);
       },
     );
 

@@ -8,6 +8,7 @@ import {
   BookRequest,
   BookRequestBody,
   type BookRequestInput,
+  UserCard,
   UserNotification,
 } from './schemas.ts';
 
@@ -38,7 +39,7 @@ function validateRequest(
 export const patronRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
   async (app) => {
-    const { settings, notifications, bookRequests } = ctx;
+    const { settings, notifications, bookRequests, cards } = ctx;
     const user = { access: 'user' as const };
 
     app.get(
@@ -138,6 +139,26 @@ export const patronRoutes =
         if (!found) throw new HttpError(404, 'No book request has this number.');
         requireSelf(request, found.CreatedBy);
         return found;
+      },
+    );
+
+    app.get(
+      '/api/UserCard/:user',
+      {
+        config: user,
+        schema: {
+          tags: ['Extensions'],
+          summary: "The patron's library card (an extension: other library servers answer 404)",
+          security: [{ bearer: [] }],
+          params: UserParams,
+          response: { 200: UserCard },
+        },
+      },
+      async (request) => {
+        requireSelf(request, request.params.user);
+        const card = cards.cardOf(request.params.user);
+        if (!card) throw new HttpError(404, 'No library card belongs to this user.');
+        return card;
       },
     );
   };

@@ -42,3 +42,13 @@ export const BookRequestBody = Type.Object({
 });
 
 export type BookRequestInput = Static<typeof BookRequestBody>;
+
+/** The patron's own library card: an extension of this server, not every library server has it. */
+export const UserCard = Type.Object({
+  CardNumber: Type.String(),
+  BorrowerName: Type.String(),
+  BranchName: Type.String(),
+  ExpireDate: Type.String(),
+  ExpireDateStr: Type.String(),
+  TotalFine: Type.Number(),
+});

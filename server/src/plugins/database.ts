@@ -16,6 +16,7 @@ import { createRecordImport } from '../collection/record-import.ts';
 import { createUsers } from '../users.ts';
 import { createNotifications } from '../patron/notifications.ts';
 import { createBookRequests } from '../patron/book-requests.ts';
+import { createLibraryCards } from '../patron/card.ts';
 import { createTokenService, loadSigningKey } from '../auth/tokens.ts';
 import { seedDatabase } from '../seed/seed.ts';
 
@@ -80,6 +81,7 @@ export const database = fp<DatabaseOptions>(
       users: createUsers(db),
       notifications: createNotifications(db),
       bookRequests: createBookRequests(db, { now }),
+      cards: createLibraryCards(db),
       tokens: createTokenService(loadSigningKey(settings.jwtSecret, keyDir)),
     } satisfies AppContext);
     app.addHook('onClose', async () => {
