@@ -15,6 +15,7 @@ import { circulationRoutes } from './circulation/routes.ts';
 import { inventoryRoutes } from './collection/routes.ts';
 import { contentRoutes } from './content/routes.ts';
 import { patronRoutes } from './patron/routes.ts';
+import { patronLoanRoutes } from './patron/loan-routes.ts';
 import { qrRoutes } from './qr/routes.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { pageRoutes } from './pages/pages.ts';
@@ -32,6 +33,7 @@ const AREAS = [
   inventoryRoutes,
   contentRoutes,
   patronRoutes,
+  patronLoanRoutes,
   qrRoutes,
   pictureRoutes,
   pageRoutes,

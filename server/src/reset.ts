@@ -10,6 +10,10 @@ const settings = readSettings();
 const file = path.join(settings.dataDir, 'talvora.db');
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
 const db = openDatabase(file);
-seedDatabase(db, { demoPassword: settings.demoPassword, now: new Date() });
+seedDatabase(db, {
+  demoPassword: settings.demoPassword,
+  extraLoans: settings.demoExtraLoans,
+  now: new Date(),
+});
 db.close();
 console.log(`Fresh demo data in ${file}`);

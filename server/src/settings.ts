@@ -16,6 +16,8 @@ export interface Settings {
   renewLimit: number;
   reserveMaxDays: number;
   demoPassword: string;
+  /** Further loans `reader8` is given when the demo data is seeded. */
+  demoExtraLoans: number;
   loginRateLimit: number;
   loginAddressRateLimit: number;
   testReset: boolean;
@@ -107,6 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     renewLimit: positiveNumber(env.RENEW_LIMIT, 2, 'RENEW_LIMIT'),
     reserveMaxDays: positiveNumber(env.RESERVE_MAX_DAYS, 365, 'RESERVE_MAX_DAYS'),
     demoPassword: env.DEMO_PASSWORD || 'talvora1',
+    demoExtraLoans: Math.floor(positiveNumber(env.DEMO_EXTRA_LOANS, 0, 'DEMO_EXTRA_LOANS')),
     // Ten failed tries a minute for one name from one address stops guessing but not a person who
     // mistypes a few times; an address shared by a campus gets ten times that for all its names.
     loginRateLimit,

@@ -134,6 +134,12 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     };
   }
 
+  /** Whole calendar days a loan due at `due` is late at `now`, and the fine they come to. */
+  function lateness(due: string, now: Date) {
+    const days = Math.max(0, daysBetween(new Date(due), now));
+    return { days, fine: cents(days * rules.finePerDay) };
+  }
+
   const findBorrower = (id: number) => borrowerStmt.get(id);
   const findItem = (barcode: string) => itemStmt.get(barcode);
   const openLoan = (itemId: number) => openLoanStmt.get(itemId);
@@ -211,8 +217,7 @@ export function createCirculation(db: Db, rules: CirculationRules) {
         ...(borrower ? { Borrower: borrowerSummary(borrower) } : {}),
       };
     }
-    const lateDays = Math.max(0, daysBetween(new Date(loan.due_date), now));
-    const fine = cents(lateDays * rules.finePerDay);
+    const { fine } = lateness(loan.due_date, now);
     closeLoan.run(toLocalIso(now), fine, loan.id);
     if (fine > 0) addFine.run(fine, loan.borrower_id);
     const borrower = findBorrower(loan.borrower_id);
@@ -271,6 +276,7 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     borrowerDetails,
     loansOf,
     exists: (id: number) => Boolean(findBorrower(id)),
+    lateness,
     checkout: (barcode: string, borrowerId: number) => checkout.immediate(barcode, borrowerId),
     checkin: (barcode: string) => checkin.immediate(barcode),
     renew: (barcode: string, borrowerId: number) => renew.immediate(barcode, borrowerId),

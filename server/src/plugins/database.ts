@@ -47,7 +47,12 @@ export const database = fp<DatabaseOptions>(
     const now = options.now ?? (() => new Date());
     const databaseFile = options.databaseFile ?? path.join(settings.dataDir, 'talvora.db');
     const db = openDatabase(databaseFile);
-    const seed = () => seedDatabase(db, { demoPassword: settings.demoPassword, now: now() });
+    const seed = () =>
+      seedDatabase(db, {
+        demoPassword: settings.demoPassword,
+        extraLoans: settings.demoExtraLoans,
+        now: now(),
+      });
     if (isEmpty(db)) seed();
 
     const keyDir = databaseFile === ':memory:' ? undefined : settings.dataDir;

@@ -51,6 +51,8 @@ export function demoTitles(): { row: TitleRow; language: string }[] {
 export interface SeedOptions {
   demoPassword: string;
   now: Date;
+  /** Further loans of free copies for `reader8`, for measuring a patron's long list of loans. */
+  extraLoans?: number;
 }
 
 export function seedDatabase(db: Db, options: SeedOptions): void {
@@ -165,6 +167,27 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
         'INSERT INTO reservations (item_id, borrower_id, end_date, created) VALUES (?, ?, ?, ?)',
       ).run(itemId, borrowerByCard.get(r.card), toLocalDay(day(r.endsInDays)), toLocalIso(now));
     }
+
+    // Due dates spread over five weeks from five days ago: some late, some due soon, most later.
+    const freeCopies = db
+      .prepare<[number], number>(
+        `SELECT id FROM items WHERE id NOT IN (SELECT item_id FROM loans)
+         AND id NOT IN (SELECT item_id FROM reservations) ORDER BY id DESC LIMIT ?`,
+      )
+      .pluck()
+      .all(options.extraLoans ?? 0);
+    freeCopies.forEach((itemId, index) => {
+      const due = addDays(now, (index % 35) - 5);
+      db.prepare(
+        'INSERT INTO loans (item_id, borrower_id, borrow_date, due_date, renewals) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        itemId,
+        borrowerByCard.get('P1008'),
+        toLocalIso(addDays(due, -14)),
+        toLocalIso(due),
+        index % 3,
+      );
+    });
 
     demo.news.forEach((item, index) => {
       db.prepare(
