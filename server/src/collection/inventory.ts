@@ -1,12 +1,15 @@
 import type { Db } from '../db/database.ts';
 import { displayDay, parseDay, toLocalDay, toLocalIso } from '../dates.ts';
 import { isBlank } from '../text/normalise.ts';
+import { createStockTaking } from './stock-taking.ts';
 
 export interface InventoryAnswer {
   Success: 0 | 1;
   ErrorMessage: string;
   /** Something the stock-taker should know about an item that was recorded. */
   Notice?: string;
+  /** Why a check was refused, for the refusals a stock-taking lists apart. */
+  Reason?: 'UnknownBarcode' | 'OtherBranch';
 }
 
 const refuse = (message: string): InventoryAnswer => ({ Success: 0, ErrorMessage: message });
@@ -35,6 +38,7 @@ interface CheckedItemRow {
 
 /** Stock-taking campaigns and the items checked in them. */
 export function createInventory(db: Db, options: { now: () => Date }) {
+  const stockTaking = createStockTaking(db);
   const branchesStmt = db.prepare<[], { Id: number; BranchName: string }>(
     'SELECT id AS Id, name AS BranchName FROM branches ORDER BY id',
   );
@@ -98,9 +102,15 @@ export function createInventory(db: Db, options: { now: () => Date }) {
         );
       }
       const item = itemStmt.get(barcode);
-      if (!item) return refuse(`No item has the barcode "${barcode}".`);
+      if (!item) {
+        return { ...refuse(`No item has the barcode "${barcode}".`), Reason: 'UnknownBarcode' };
+      }
       if (item.branch_id !== inventory.branch_id) {
-        return refuse(`This item belongs to another branch (${item.branch}).`);
+        stockTaking.recordFoundElsewhere(inventoryId, item.id, username, options.now());
+        return {
+          ...refuse(`This item belongs to another branch (${item.branch}).`),
+          Reason: 'OtherBranch',
+        };
       }
       if (checkedStmt.get(inventoryId, item.id))
         return refuse('This item has already been checked in this inventory.');
@@ -155,6 +165,9 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     /** Undefined when no inventory has this number. */
     checkedItems: (inventoryId: number, offset: number, limit: number) =>
       checkedItems.deferred(inventoryId, offset, limit),
+    missingItems: stockTaking.missing,
+    foundElsewhere: stockTaking.foundElsewhere,
+    campaignReport: stockTaking.report,
   };
 }
 

@@ -9,8 +9,14 @@ import {
   CheckedInventoryItems,
   CheckItemBody,
   CheckItemResult,
+  CampaignReport,
+  FoundElsewhereItems,
+  MissingItems,
 } from './schemas.ts';
 import { ApiResult, IdParams, Paging } from '../schemas.ts';
+
+/** Rows per batch of a campaign report: an export fetches the whole of it. */
+export const REPORT_BATCH = 1000;
 
 export const inventoryRoutes =
   (ctx: AppContext): FastifyPluginAsyncTypebox =>
@@ -67,4 +73,44 @@ export const inventoryRoutes =
         return inventory.checkItem(Id, ItemBarcode, request.username!);
       },
     );
+
+    stockTakingRoutes(app, ctx);
   };
+
+/** What a stock-taking has not found and what it found of other branches; the export's rows. */
+function stockTakingRoutes(app: Parameters<FastifyPluginAsyncTypebox>[0], ctx: AppContext): void {
+  const { inventory } = ctx;
+  const access = { access: ['Inventory'] };
+  const paged = { params: IdParams, querystring: Paging };
+  const found = <T>(answer: T | undefined): T => {
+    if (!answer) throw new HttpError(404, 'No inventory has this number.');
+    return answer;
+  };
+
+  app.get(
+    '/api/BranchInventory/Missing/:id',
+    { config: access, schema: { ...paged, response: { 200: MissingItems } } },
+    async (request) => {
+      const { offset, limit } = page(ctx.settings, request.query.itemsLoaded);
+      return found(inventory.missingItems(request.params.id, offset, limit));
+    },
+  );
+
+  app.get(
+    '/api/BranchInventory/FoundElsewhere/:id',
+    { config: access, schema: { ...paged, response: { 200: FoundElsewhereItems } } },
+    async (request) => {
+      const { offset, limit } = page(ctx.settings, request.query.itemsLoaded);
+      return found(inventory.foundElsewhere(request.params.id, offset, limit));
+    },
+  );
+
+  app.get(
+    '/api/BranchInventory/Report/:id',
+    { config: access, schema: { ...paged, response: { 200: CampaignReport } } },
+    async (request) =>
+      found(
+        inventory.campaignReport(request.params.id, request.query.itemsLoaded ?? 0, REPORT_BATCH),
+      ),
+  );
+}

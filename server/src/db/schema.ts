@@ -182,4 +182,20 @@ export const migrations: string[] = [
     biblio_id INTEGER NOT NULL REFERENCES biblios(id)
   );
   `,
+  `
+  -- Items of another branch scanned during an inventory: refused there, but seen, and where.
+  CREATE TABLE inventory_found_elsewhere (
+    inventory_id INTEGER NOT NULL REFERENCES inventories(id),
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    username TEXT NOT NULL,
+    check_date TEXT NOT NULL,
+    PRIMARY KEY (inventory_id, item_id)
+  );
+  CREATE INDEX inventory_found_elsewhere_item ON inventory_found_elsewhere (item_id, check_date);
+  -- A branch's items in shelf order (those without a call number last), read a page at a time
+  -- for the missing list and the campaign report.
+  CREATE INDEX items_shelf_order ON items (branch_id, call_number = '', call_number);
+  -- The inventories that saw an item, for the last one of them.
+  CREATE INDEX inventory_checks_item ON inventory_checks (item_id, check_date);
+  `,
 ];
