@@ -37,6 +37,13 @@ export interface ReportRow {
   Username: string | null;
 }
 
+interface PageParams {
+  inventory: number;
+  branch: number;
+  limit: number;
+  offset: number;
+}
+
 interface InventoryRow {
   id: number;
   branch_id: number;
@@ -58,25 +65,32 @@ const NOT_ON_LOAN = `NOT EXISTS (SELECT 1 FROM loans l WHERE l.item_id = i.id AN
  * missing list, the items found elsewhere, their counts and the whole campaign's report.
  */
 export function createStockTaking(db: Db) {
-  const inventoryStmt = db.prepare('SELECT id, branch_id FROM inventories WHERE id = ?');
-  const recordStmt = db.prepare(
+  const inventoryStmt = db.prepare<[number], InventoryRow>(
+    'SELECT id, branch_id FROM inventories WHERE id = ?',
+  );
+  const recordStmt = db.prepare<[number, number, string, string]>(
     `INSERT INTO inventory_found_elsewhere (inventory_id, item_id, username, check_date)
      VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
-  const branchCountStmt = db.prepare('SELECT count(*) FROM items WHERE branch_id = ?').pluck();
+  const branchCountStmt = db
+    .prepare<[number], number>('SELECT count(*) FROM items WHERE branch_id = ?')
+    .pluck();
   const checkedCountStmt = db
-    .prepare('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?')
+    .prepare<[number], number>('SELECT count(*) FROM inventory_checks WHERE inventory_id = ?')
     .pluck();
   // Open loans are few beside a branch's stock, so they are counted from the loans' side (the
   // planner, left to itself, walks the branch's items and looks each one up in the loans).
   const onLoanUncheckedStmt = db
-    .prepare(
+    .prepare<[{ inventory: number; branch: number }], number>(
       `SELECT count(*) FROM loans l INDEXED BY loans_open_item CROSS JOIN items i ON i.id = l.item_id
        WHERE l.return_date IS NULL AND i.branch_id = @branch AND ${NOT_CHECKED}`,
     )
     .pluck();
   const foundElsewhereCountStmt = db
-    .prepare('SELECT count(*) FROM inventory_found_elsewhere WHERE inventory_id = ?')
+    .prepare<
+      [number],
+      number
+    >('SELECT count(*) FROM inventory_found_elsewhere WHERE inventory_id = ?')
     .pluck();
   const lastSeen = (what: 'name' | 'date') => `(
     SELECT ${what === 'name' ? 'v.name' : 's.at'} FROM (
@@ -86,7 +100,7 @@ export function createStockTaking(db: Db) {
       SELECT f.inventory_id, f.check_date FROM inventory_found_elsewhere f
       WHERE f.item_id = i.id AND f.inventory_id <> @inventory
     ) s JOIN inventories v ON v.id = s.inv ORDER BY s.at DESC LIMIT 1)`;
-  const missingStmt = db.prepare(
+  const missingStmt = db.prepare<[PageParams], MissingItem>(
     `SELECT i.barcode AS Barcode, b.title AS Title, b.authors AS Author,
             i.call_number AS CallNumber,
             ${lastSeen('name')} AS LastSeenInventory, ${lastSeen('date')} AS LastSeenDate
@@ -94,7 +108,7 @@ export function createStockTaking(db: Db) {
      WHERE i.branch_id = @branch AND ${NOT_CHECKED} AND ${NOT_ON_LOAN}
      ORDER BY ${SHELF_ORDER} LIMIT @limit OFFSET @offset`,
   );
-  const foundElsewhereStmt = db.prepare(
+  const foundElsewhereStmt = db.prepare<[number, number, number], FoundElsewhereItem>(
     `SELECT i.barcode AS Barcode, b.title AS Title, b.authors AS Author, br.name AS HomeBranch,
             f.check_date AS CheckDate, f.username AS Username
      FROM inventory_found_elsewhere f JOIN items i ON i.id = f.item_id
@@ -103,7 +117,7 @@ export function createStockTaking(db: Db) {
   );
   // In shelf order rather than by state, so that a check made while the report is fetched in
   // batches changes a row's state but never moves rows from one batch to another.
-  const reportBranchStmt = db.prepare(
+  const reportBranchStmt = db.prepare<[PageParams], ReportRow>(
     `SELECT i.barcode AS Barcode, b.title AS Title, b.authors AS Author,
             i.call_number AS CallNumber, br.name AS HomeBranch,
             CASE WHEN c.item_id IS NOT NULL THEN 'checked'
@@ -116,7 +130,7 @@ export function createStockTaking(db: Db) {
      WHERE i.branch_id = @branch
      ORDER BY ${SHELF_ORDER} LIMIT @limit OFFSET @offset`,
   );
-  const reportElsewhereStmt = db.prepare(
+  const reportElsewhereStmt = db.prepare<[number, number, number], ReportRow>(
     `SELECT i.barcode AS Barcode, b.title AS Title, b.authors AS Author,
             i.call_number AS CallNumber, br.name AS HomeBranch, 'elsewhere' AS State,
             f.check_date AS CheckDate, f.username AS Username
@@ -127,40 +141,41 @@ export function createStockTaking(db: Db) {
 
   function counts(inventory: InventoryRow) {
     const params = { inventory: inventory.id, branch: inventory.branch_id };
-    const branchItems = branchCountStmt.get(inventory.branch_id) as number;
-    const checked = checkedCountStmt.get(inventory.id) as number;
-    const onLoan = onLoanUncheckedStmt.get(params) as number;
+    // A count always answers one row; `?? 0` only tells the compiler so.
+    const branchItems = branchCountStmt.get(inventory.branch_id) ?? 0;
+    const checked = checkedCountStmt.get(inventory.id) ?? 0;
+    const onLoan = onLoanUncheckedStmt.get(params) ?? 0;
     return {
       BranchItemsCount: branchItems,
       CheckedCount: checked,
       OnLoanCount: onLoan,
       MissingCount: branchItems - checked - onLoan,
-      FoundElsewhereCount: foundElsewhereCountStmt.get(inventory.id) as number,
+      FoundElsewhereCount: foundElsewhereCountStmt.get(inventory.id) ?? 0,
     };
   }
 
   const missing = db.transaction((inventoryId: number, offset: number, limit: number) => {
-    const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
+    const inventory = inventoryStmt.get(inventoryId);
     if (!inventory) return undefined;
     const params = { inventory: inventory.id, branch: inventory.branch_id, limit, offset };
-    return { ...counts(inventory), Items: missingStmt.all(params) as MissingItem[] };
+    return { ...counts(inventory), Items: missingStmt.all(params) };
   });
 
   const foundElsewhere = db.transaction((inventoryId: number, offset: number, limit: number) => {
-    const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
+    const inventory = inventoryStmt.get(inventoryId);
     if (!inventory) return undefined;
     return {
       ...counts(inventory),
-      Items: foundElsewhereStmt.all(inventoryId, limit, offset) as FoundElsewhereItem[],
+      Items: foundElsewhereStmt.all(inventoryId, limit, offset),
     };
   });
 
   const report = db.transaction((inventoryId: number, offset: number, limit: number) => {
-    const inventory = inventoryStmt.get(inventoryId) as InventoryRow | undefined;
+    const inventory = inventoryStmt.get(inventoryId);
     if (!inventory) return undefined;
     const all = counts(inventory);
     const branchItems = all.BranchItemsCount;
-    const rows = (
+    const rows =
       offset < branchItems
         ? reportBranchStmt.all({
             inventory: inventory.id,
@@ -168,15 +183,14 @@ export function createStockTaking(db: Db) {
             limit,
             offset,
           })
-        : []
-    ) as ReportRow[];
+        : [];
     if (rows.length < limit) {
       rows.push(
-        ...(reportElsewhereStmt.all(
+        ...reportElsewhereStmt.all(
           inventoryId,
           limit - rows.length,
           Math.max(0, offset - branchItems),
-        ) as ReportRow[]),
+        ),
       );
     }
     return { ...all, Total: branchItems + all.FoundElsewhereCount, Items: rows };
