@@ -60,17 +60,24 @@ test('stock-taking extension', async (t) => {
     ).run(biblio, barcode);
   }
 
-  await t.test('only the Inventory privilege reads them; an unknown inventory is 404', async () => {
-    const circ = await server.login('circ1');
-    for (const path of ['Missing', 'FoundElsewhere', 'Report']) {
-      const url = `/api/BranchInventory/${path}/${annual}`;
-      assert.equal((await server.call({ method: 'GET', url })).status, 401, path);
-      assert.equal((await server.call({ method: 'GET', url, token: circ })).status, 403, path);
-      assert.equal((await server.call({ method: 'GET', url, token })).status, 200, path);
-      const unknown = `/api/BranchInventory/${path}/9999`;
-      assert.equal((await server.call({ method: 'GET', url: unknown, token })).status, 404, path);
-    }
-  });
+  await t.test(
+    'only the Inventory privilege reads them; an unknown inventory is 404; tagged as extensions',
+    async () => {
+      const circ = await server.login('circ1');
+      for (const path of ['Missing', 'FoundElsewhere', 'Report']) {
+        const url = `/api/BranchInventory/${path}/${annual}`;
+        assert.equal((await server.call({ method: 'GET', url })).status, 401, path);
+        assert.equal((await server.call({ method: 'GET', url, token: circ })).status, 403, path);
+        assert.equal((await server.call({ method: 'GET', url, token })).status, 200, path);
+        const unknown = `/api/BranchInventory/${path}/9999`;
+        assert.equal((await server.call({ method: 'GET', url: unknown, token })).status, 404, path);
+      }
+      const docs = (await server.call({ method: 'GET', url: '/api-docs/json' })).body;
+      for (const path of ['Missing', 'FoundElsewhere', 'Report']) {
+        assert.deepEqual(docs.paths[`/api/BranchInventory/${path}/{id}`].get.tags, ['Extensions']);
+      }
+    },
+  );
 
   await t.test('the missing list pages through the branch in shelf order', async () => {
     const before = await get(`/api/BranchInventory/Missing/${annual}`);

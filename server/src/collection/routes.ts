@@ -81,7 +81,12 @@ export const inventoryRoutes =
 function stockTakingRoutes(app: Parameters<FastifyPluginAsyncTypebox>[0], ctx: AppContext): void {
   const { inventory } = ctx;
   const access = { access: ['Inventory'] };
-  const paged = { params: IdParams, querystring: Paging };
+  const paged = (summary: string) => ({
+    tags: ['Extensions'],
+    summary: `${summary} (an extension: other library servers answer 404)`,
+    params: IdParams,
+    querystring: Paging,
+  });
   const found = <T>(answer: T | undefined): T => {
     if (!answer) throw new HttpError(404, 'No inventory has this number.');
     return answer;
@@ -89,7 +94,13 @@ function stockTakingRoutes(app: Parameters<FastifyPluginAsyncTypebox>[0], ctx: A
 
   app.get(
     '/api/BranchInventory/Missing/:id',
-    { config: access, schema: { ...paged, response: { 200: MissingItems } } },
+    {
+      config: access,
+      schema: {
+        ...paged('Items of the branch an inventory has not found'),
+        response: { 200: MissingItems },
+      },
+    },
     async (request) => {
       const { offset, limit } = page(ctx.settings, request.query.itemsLoaded);
       return found(inventory.missingItems(request.params.id, offset, limit));
@@ -98,7 +109,13 @@ function stockTakingRoutes(app: Parameters<FastifyPluginAsyncTypebox>[0], ctx: A
 
   app.get(
     '/api/BranchInventory/FoundElsewhere/:id',
-    { config: access, schema: { ...paged, response: { 200: FoundElsewhereItems } } },
+    {
+      config: access,
+      schema: {
+        ...paged('Items of other branches scanned in an inventory'),
+        response: { 200: FoundElsewhereItems },
+      },
+    },
     async (request) => {
       const { offset, limit } = page(ctx.settings, request.query.itemsLoaded);
       return found(inventory.foundElsewhere(request.params.id, offset, limit));
@@ -107,7 +124,13 @@ function stockTakingRoutes(app: Parameters<FastifyPluginAsyncTypebox>[0], ctx: A
 
   app.get(
     '/api/BranchInventory/Report/:id',
-    { config: access, schema: { ...paged, response: { 200: CampaignReport } } },
+    {
+      config: access,
+      schema: {
+        ...paged('Every item of a campaign in its state'),
+        response: { 200: CampaignReport },
+      },
+    },
     async (request) =>
       found(
         inventory.campaignReport(request.params.id, request.query.itemsLoaded ?? 0, REPORT_BATCH),
