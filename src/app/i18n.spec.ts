@@ -1,4 +1,7 @@
+/// <reference types="node" />
 import { TestBed } from '@angular/core/testing';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, timer } from 'rxjs';
 import arFile from '../assets/i18n/ar.json';
@@ -17,53 +20,83 @@ const text = (c: Catalogue, dotted: string) => {
   return c[section]?.[key];
 };
 
-const SECTIONS: [string, number][] = [
-  ['login', 7],
-  ['main', 22],
-  ['menu', 8],
-  ['search', 3],
-  ['advsearch', 5],
-  ['pages', 4],
-  ['news', 1],
-  ['items', 7],
-  ['borrower', 6],
-  ['Circulation', 19],
-  ['Inventory', 13],
-  ['messages', 23],
-  ['qr', 2],
-  ['EResources', 1],
-  ['cntct', 4],
-  ['request', 3],
-  ['bookrequest', 25],
-];
-
-/** Sections the app adds after the catalogue's own, with their key counts. */
-const ADDED_SECTIONS: [string, number][] = [
-  ['chat', 7],
-  ['actions', 1],
-  ['sending', 2],
-  ['offline', 6],
-  ['collection', 5],
-  ['desk', 7],
+/** The catalogue's own sections, in its order; the app's added sections follow them. */
+const SECTIONS = [
+  'login',
+  'main',
+  'menu',
+  'search',
+  'advsearch',
+  'pages',
+  'news',
+  'items',
+  'borrower',
+  'Circulation',
+  'Inventory',
+  'messages',
+  'qr',
+  'EResources',
+  'cntct',
+  'request',
+  'bookrequest',
 ];
 
 const ARABIC = /[\u0600-\u06FF]/;
+
+/** The app's own source: templates and code, without the tests. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.spec.ts') ? [path] : [];
+  });
+}
+
+/**
+ * The keys the app looks up: a dotted text piped through `translate` or passed to a lookup, under
+ * any section name, and any quoted dotted text under one of the catalogues' sections (the tables
+ * that hold keys as data: menu, tiles, desk entries, page texts).
+ */
+function usedKeys(): Map<string, string> {
+  const sections = new Set(Object.keys(en));
+  const used = new Map<string, string>();
+  const looked =
+    /'([A-Za-z]+\.\w+)'\s*\|\s*translate\b|\b(?:instant|get|stream)\(\s*'([A-Za-z]+\.\w+)'/g;
+  const quoted = /['`]([A-Za-z]+)\.([A-Za-z]\w*)['`]/g;
+  for (const file of sourceFiles('src/app')) {
+    const source = readFileSync(file, 'utf8');
+    for (const [, piped, called] of source.matchAll(looked)) used.set(piped ?? called, file);
+    for (const [, section, name] of source.matchAll(quoted)) {
+      if (sections.has(section)) used.set(`${section}.${name}`, file);
+    }
+  }
+  return used;
+}
 
 describe('translation catalogues', () => {
   it.each([
     ['en', en],
     ['ar', ar],
-  ])('%s holds the 17 sections in order with their key counts', (_lang, catalogue) => {
-    expect(Object.entries(catalogue).map(([s, keys]) => [s, Object.keys(keys).length])).toEqual([
-      ...SECTIONS,
-      ...ADDED_SECTIONS,
-    ]);
-    const added = ADDED_SECTIONS.reduce((sum, [, n]) => sum + n, 0);
-    expect(dottedKeys(catalogue)).toHaveLength(153 + added);
+  ])('%s holds the 17 sections of the catalogue first, in order', (_lang, catalogue) => {
+    expect(Object.keys(catalogue).slice(0, SECTIONS.length)).toEqual(SECTIONS);
   });
 
   it('has the same keys in the same order in both languages', () => {
     expect(dottedKeys(ar)).toEqual(dottedKeys(en));
+  });
+
+  it('holds every key that a template or the code looks up, in both languages', () => {
+    const used = usedKeys();
+    // Guards the scan itself: keys of each kind of use are found.
+    for (const key of ['menu.Menu', 'advsearch.FirstFilter', 'messages.Error', 'main.Circulation'])
+      expect(used.has(key), key).toBe(true);
+    const missing = [...used]
+      .flatMap(([key, file]) => [
+        ...(text(en, key) === undefined ? [`en ${key} (${file})`] : []),
+        ...(text(ar, key) === undefined ? [`ar ${key} (${file})`] : []),
+      ])
+      .sort();
+    expect(missing).toEqual([]);
   });
 
   it('holds only non-empty plain texts', () => {
