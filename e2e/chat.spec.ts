@@ -161,7 +161,7 @@ test.describe('in Arabic', () => {
     await librarianWrites(page, 'reader7', 'أهلاً، كيف نساعدك؟', start);
     const chat = await openChat(page);
     await expect(chat.getByText('أهلاً، كيف نساعدك؟')).toBeVisible();
-    await page.getByRole('textbox', { name: 'Write your message ...' }).fill('أبحث عن كتاب الأيام');
+    await page.getByRole('textbox', { name: ar.chat.WriteMessage }).fill('أبحث عن كتاب الأيام');
     await page.getByRole('button', { name: ar.cntct.Send }).click();
     const own = bubble(chat, 'أبحث عن كتاب الأيام');
     const answer = bubble(chat, 'أهلاً، كيف نساعدك؟');
