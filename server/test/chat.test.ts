@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from './helpers.ts';
+import { visitClaims } from '../src/chat/routes.ts';
 
 const payloadOf = (token: string) =>
   JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
@@ -75,6 +76,18 @@ test('chat tokens', async (t) => {
   );
 });
 
+test('a name too long for the visit record is cut between characters, never inside one', () => {
+  const emoji = '\u{1F600}';
+  for (const [name, cut] of [
+    ['n'.repeat(199) + emoji, 'n'.repeat(199)],
+    ['n'.repeat(198) + emoji + 'x', 'n'.repeat(198) + emoji],
+    ['n'.repeat(200), 'n'.repeat(200)],
+  ]) {
+    assert.equal(visitClaims({ Name: name }).libraryName, cut);
+  }
+  assert.equal(visitClaims({ Name: null }).libraryName, null);
+});
+
 test('a librarian\u2019s answer becomes one unseen notification for the patron', async (t) => {
   const server = await build(t, { chat: emulators });
   const [staff, reader] = [await server.login('staff1'), await server.login('reader7')];
@@ -107,6 +120,15 @@ test('a librarian\u2019s answer becomes one unseen notification for the patron',
   // Once read, the next answer is news again.
   await server.call({ method: 'GET', url: `/api/UserNotification/${notice.Id}`, token: reader });
   assert.equal(await unread(), before);
+  assert.equal((await answered(staff)).status, 204);
+  assert.equal(await unread(), before + 1);
+  // Opening the chat shows the answers: the notice is seen, and the next answer is news again.
+  const seen = (token: string | undefined) =>
+    server.call({ method: 'POST', url: '/api/ChatSeen', payload: {}, token });
+  assert.equal((await seen(undefined)).status, 401);
+  assert.equal((await seen(reader)).status, 204);
+  assert.equal(await unread(), before);
+  assert.equal((await seen(staff)).status, 204, 'marks only the caller\u2019s own notices');
   assert.equal((await answered(staff)).status, 204);
   assert.equal(await unread(), before + 1);
 

@@ -1,5 +1,6 @@
 // How the console gets a librarian's attention for a new patron message: the unread count in the
 // tab's title, a short tone and, once the browser has allowed it, a desktop notice.
+import { titleWithUnread } from './state';
 
 let audio: AudioContext | null = null;
 
@@ -46,6 +47,6 @@ export function alertNewMessage(title: string, body: string, tag: string, open: 
   }
 }
 
-export function showUnreadInTitle(title: string, unread: number): void {
-  document.title = unread > 0 ? `(${unread}) ${title}` : title;
+export function showUnreadInTitle(title: string, unread: { count: number; more: boolean }): void {
+  document.title = titleWithUnread(title, unread);
 }

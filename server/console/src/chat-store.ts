@@ -28,19 +28,15 @@ import {
 } from 'firebase/firestore';
 
 import {
-  type ChatMessageFields,
   type ChatUser,
   millisOf,
   parseChatMessage,
   parseChatUser,
 } from '../../../src/app/platform/chat-database/chat-records';
 import type { ChatAccess } from './library';
+import type { Message } from './state';
 
-export interface Message extends ChatMessageFields {
-  readonly id: string;
-  /** The conversation's document id, "Librarian-<patron>". */
-  readonly conversation: string;
-}
+export type { Message } from './state';
 
 /** How many messages of a conversation are shown at first, and added on each scroll up. */
 export const PAGE_SIZE = 50;
@@ -49,10 +45,12 @@ const RECENT = 200;
 
 type Stop = () => void;
 
-function messageOf(d: QueryDocumentSnapshot): Message | null {
-  const conversation = d.ref.parent.parent;
-  if (!conversation || conversation.parent.id !== 'chats') return null;
-  return { ...parseChatMessage(d.data()), id: d.id, conversation: conversation.id };
+function messagesOf(docs: QueryDocumentSnapshot[]): Message[] {
+  return docs.flatMap((d) => {
+    const conversation = d.ref.parent.parent;
+    if (!conversation || conversation.parent.id !== 'chats') return [];
+    return [{ ...parseChatMessage(d.data()), id: d.id, conversation: conversation.id }];
+  });
 }
 
 /** The chat database as librarians use it: every conversation, live. */
@@ -95,45 +93,48 @@ export class ChatStore {
     );
   }
 
+  /** The newest messages of all conversations, which order the list. */
+  watchRecent(next: (recent: Message[]) => void, failed: (e: unknown) => void): Stop {
+    return onSnapshot(
+      query(collectionGroup(this.db, 'messages'), orderBy('timestamp', 'desc'), limit(RECENT)),
+      (snapshot) => next(messagesOf(snapshot.docs)),
+      failed,
+    );
+  }
+
   /**
-   * The messages that make the list: the newest of all conversations (for its order) and every
-   * unread one (for the counts). `arrived` gets the unread messages added after the first batch.
+   * The unread messages of one conversation, at most `count`, so that a patron who writes
+   * thousands costs the console no more than that. `added` holds the messages added since the
+   * previous batch, and is null on the first batch from the server.
    */
-  watchList(
-    next: (recent: Message[], unread: Message[]) => void,
-    arrived: (messages: Message[]) => void,
+  watchUnread(
+    conversation: string,
+    count: number,
+    next: (unread: Message[], added: Message[] | null) => void,
     failed: (e: unknown) => void,
   ): Stop {
-    let recent: Message[] = [];
-    let unread: Message[] = [];
     let first = true;
-    const all = (docs: QueryDocumentSnapshot[]) =>
-      docs.map(messageOf).filter((m): m is Message => m !== null);
-    const stops = [
-      onSnapshot(
-        query(collectionGroup(this.db, 'messages'), orderBy('timestamp', 'desc'), limit(RECENT)),
-        (snapshot) => {
-          recent = all(snapshot.docs);
-          next(recent, unread);
-        },
-        failed,
+    return onSnapshot(
+      query(
+        collection(this.db, 'chats', conversation, 'messages'),
+        where('read', '==', false),
+        limit(count),
       ),
-      onSnapshot(
-        query(collectionGroup(this.db, 'messages'), where('read', '==', false)),
-        (snapshot) => {
-          unread = all(snapshot.docs);
-          if (!first) {
-            const added = snapshot.docChanges().filter((c) => c.type === 'added');
-            arrived(all(added.map((c) => c.doc)));
-          }
-          // What the server holds at sign-in is not news; a batch from the cache may come first.
-          if (!snapshot.metadata.fromCache) first = false;
-          next(recent, unread);
-        },
-        failed,
-      ),
-    ];
-    return () => stops.forEach((stop) => stop());
+      (snapshot) => {
+        const added = first
+          ? null
+          : messagesOf(
+              snapshot
+                .docChanges()
+                .filter((c) => c.type === 'added')
+                .map((c) => c.doc),
+            );
+        // A batch from the cache may come before the server's.
+        if (!snapshot.metadata.fromCache) first = false;
+        next(messagesOf(snapshot.docs), added);
+      },
+      failed,
+    );
   }
 
   /** The newest `count` messages of a conversation, oldest first; `more` when there are older. */
@@ -149,14 +150,7 @@ export class ChatStore {
         orderBy('timestamp', 'desc'),
         limit(count),
       ),
-      (snapshot) =>
-        next(
-          snapshot.docs
-            .map(messageOf)
-            .filter((m): m is Message => m !== null)
-            .reverse(),
-          snapshot.size >= count,
-        ),
+      (snapshot) => next(messagesOf(snapshot.docs).reverse(), snapshot.size >= count),
       failed,
     );
   }

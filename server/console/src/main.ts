@@ -1,11 +1,6 @@
-import {
-  type ChatUser,
-  MAX_MESSAGE_LENGTH,
-  conversationOf,
-  patronOf,
-} from '../../../src/app/platform/chat-database/chat-records';
+import { MAX_MESSAGE_LENGTH, patronOf } from '../../../src/app/platform/chat-database/chat-records';
 import { alertNewMessage, prepareAlerts, showUnreadInTitle } from './alerts';
-import { ChatStore, type Message, PAGE_SIZE } from './chat-store';
+import { ChatStore, PAGE_SIZE } from './chat-store';
 import {
   ChatUnavailable,
   LoginRefused,
@@ -16,10 +11,21 @@ import {
   notifyAnswered,
   savedLogin,
 } from './library';
+import {
+  ConsoleState,
+  type Message,
+  type OpenConversation,
+  UNREAD_CAP,
+  answerProblem,
+  fromPatron,
+  signInError,
+  unreadIds,
+} from './state';
 import { type Language, TEXTS, type Texts, dateTime } from './texts';
 
-// The librarians' side of the chat. Everything shown comes from the database as text nodes,
-// never as markup, so a patron's message cannot add anything to this page.
+// The librarians' side of the chat: the page, drawn from the state of state.ts. Everything shown
+// comes from the database as text nodes, never as markup, so a patron's message cannot add
+// anything to this page.
 
 type Child = Node | string | null | undefined | false;
 
@@ -44,25 +50,16 @@ const root = document.getElementById('console')!;
 let lang: Language = localStorage.getItem(LANGUAGE_KEY) === 'ar' ? 'ar' : 'en';
 let t: Texts = TEXTS[lang];
 
-interface OpenConversation {
-  readonly conversation: string;
-  messages: Message[];
-  /** How many of the newest messages are listened to; grows as the librarian scrolls up. */
-  count: number;
-  more: boolean;
-  stop: () => void;
-}
-
 interface Session {
-  readonly librarian: string;
   /** The library server's login token. */
   readonly login: string;
   readonly store: ChatStore;
   readonly stops: (() => void)[];
-  patrons: Map<string, ChatUser>;
-  recent: Message[];
-  unread: Message[];
-  open: OpenConversation | null;
+  readonly state: ConsoleState;
+  /** The conversations whose unread messages are listened to. */
+  readonly watched: Set<string>;
+  /** Set once the first lists are in: what arrives in a conversation seen later is news. */
+  loadedAt: number | null;
 }
 
 let session: Session | null = null;
@@ -72,7 +69,7 @@ function applyLanguage(): void {
   t = TEXTS[lang];
   document.documentElement.lang = lang;
   document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
-  showUnreadInTitle(t.title, session ? unreadCount(session) : 0);
+  showUnreadInTitle(t.title, session?.state.unreadTotal() ?? { count: 0, more: false });
 }
 
 function switchLanguage(): void {
@@ -87,7 +84,7 @@ function header(): HTMLElement {
     'header',
     { class: 'bar' },
     h('h1', {}, t.title),
-    session && h('span', { class: 'who' }, `${t.signedInAs} ${session.librarian}`),
+    session && h('span', { class: 'who' }, `${t.signedInAs} ${session.state.librarian}`),
     h(
       'button',
       {
@@ -156,14 +153,12 @@ async function start(username: string, login: string): Promise<void> {
   const store = new ChatStore(access);
   await store.signIn(access.token);
   const s: Session = {
-    librarian: access.username,
     login,
     store,
     stops: [],
-    patrons: new Map(),
-    recent: [],
-    unread: [],
-    open: null,
+    state: new ConsoleState(access.username),
+    watched: new Set(),
+    loadedAt: null,
   };
   session = s;
   loginError = '';
@@ -172,38 +167,54 @@ async function start(username: string, login: string): Promise<void> {
     loginError = t.unavailable;
     void leave();
   };
+  const listed = { patrons: false, recent: false };
+  const changed = (which: keyof typeof listed) => {
+    listed[which] = true;
+    watchUnread(s, failed);
+    if (s.loadedAt === null && listed.patrons && listed.recent) s.loadedAt = Date.now();
+    renderList();
+  };
   s.stops.push(
     store.watchPatrons((patrons) => {
-      s.patrons = new Map(patrons.map((p) => [p.username, p]));
-      renderList();
+      s.state.setPatrons(patrons);
+      changed('patrons');
     }, failed),
-    store.watchList(
-      (recent, unread) => {
-        s.recent = recent;
-        s.unread = unread;
-        renderList();
-      },
-      (arrived) => announce(s, arrived),
-      failed,
-    ),
+    store.watchRecent((recent) => {
+      s.state.recent = recent;
+      changed('recent');
+    }, failed),
   );
   render();
+}
+
+/** Listens to the unread messages of every conversation on the list, each within its bound. */
+function watchUnread(s: Session, failed: (e: unknown) => void): void {
+  for (const conversation of s.state.conversationIds()) {
+    if (s.watched.has(conversation)) continue;
+    s.watched.add(conversation);
+    // A conversation that turns up after sign-in is new: its first messages are news too.
+    const since = s.loadedAt;
+    s.stops.push(
+      s.store.watchUnread(
+        conversation,
+        UNREAD_CAP + 1,
+        (unread, added) => {
+          s.state.setUnread(conversation, unread);
+          const news = added ?? (since === null ? [] : unread.filter((m) => m.timestamp >= since));
+          announce(s, news);
+          renderList();
+        },
+        failed,
+      ),
+    );
+  }
 }
 
 function failedSignIn(e: unknown): void {
   if (e instanceof SessionEnded) savedLogin.clear();
   const known = [LoginRefused, NotLibrarian, ChatUnavailable, SessionEnded];
   if (!known.some((kind) => e instanceof kind)) console.log('Sign-in failed', e);
-  loginError =
-    e instanceof LoginRefused
-      ? t.badLogin
-      : e instanceof NotLibrarian
-        ? t.notLibrarian
-        : e instanceof ChatUnavailable
-          ? t.unavailable
-          : e instanceof SessionEnded
-            ? ''
-            : t.failed;
+  loginError = signInError(e, t);
   render();
 }
 
@@ -212,7 +223,7 @@ async function leave(): Promise<void> {
   session = null;
   savedLogin.clear();
   if (s) {
-    s.open?.stop();
+    s.state.open?.stop();
     for (const stop of s.stops) stop();
     await s.store.signOut().catch(() => undefined);
   }
@@ -221,15 +232,7 @@ async function leave(): Promise<void> {
 
 /** A librarian is looking at a conversation only while it is open in a tab that is shown. */
 function inView(s: Session, conversation: string): boolean {
-  return s.open?.conversation === conversation && document.visibilityState === 'visible';
-}
-
-function fromPatron(m: Message): boolean {
-  return m.sentby === patronOf(m.conversation);
-}
-
-function unreadCount(s: Session): number {
-  return s.unread.filter(fromPatron).length;
+  return s.state.open?.conversation === conversation && document.visibilityState === 'visible';
 }
 
 /** New patron messages the librarian is not looking at get a tone and a desktop notice. */
@@ -237,7 +240,7 @@ function announce(s: Session, arrived: Message[]): void {
   for (const m of arrived) {
     if (!fromPatron(m) || inView(s, m.conversation)) continue;
     const patron = patronOf(m.conversation)!;
-    const name = s.patrons.get(patron)?.Name || patron;
+    const name = s.state.patrons.get(patron)?.Name || patron;
     alertNewMessage(t.newMessage(`${name} (${patron})`), m.message, m.conversation, () =>
       openConversation(m.conversation),
     );
@@ -245,9 +248,9 @@ function announce(s: Session, arrived: Message[]): void {
 }
 
 function markOpenRead(s: Session): void {
-  const open = s.open;
+  const open = s.state.open;
   if (!open || !inView(s, open.conversation)) return;
-  const unread = open.messages.filter((m) => fromPatron(m) && !m.read).map((m) => m.id);
+  const unread = unreadIds(open.messages);
   void s.store.markRead(open.conversation, unread).catch((e) => console.log('Not marked read', e));
 }
 
@@ -255,55 +258,13 @@ document.addEventListener('visibilitychange', () => {
   if (session) markOpenRead(session);
 });
 
-interface Conversation {
-  readonly conversation: string;
-  readonly patron: string;
-  readonly name: string;
-  readonly email: string;
-  readonly lastVisit: number | null;
-  readonly newest: number;
-  readonly unread: number;
-}
-
-/** Conversations with the newest message first; patrons who only visited come last. */
-function conversations(s: Session): Conversation[] {
-  const newest = new Map<string, number>();
-  const unread = new Map<string, number>();
-  for (const m of [...s.recent, ...s.unread]) {
-    if (!patronOf(m.conversation)) continue;
-    const time = isFinite(m.timestamp) ? m.timestamp : -Infinity;
-    newest.set(m.conversation, Math.max(newest.get(m.conversation) ?? -Infinity, time));
-  }
-  for (const m of s.unread) {
-    if (fromPatron(m)) unread.set(m.conversation, (unread.get(m.conversation) ?? 0) + 1);
-  }
-  for (const username of s.patrons.keys()) {
-    const conversation = conversationOf(username);
-    if (!newest.has(conversation)) newest.set(conversation, -Infinity);
-  }
-  return [...newest.entries()]
-    .map(([conversation, time]) => {
-      const patron = patronOf(conversation)!;
-      const info = s.patrons.get(patron);
-      return {
-        conversation,
-        patron,
-        name: info?.Name || patron,
-        email: info?.email ?? '',
-        lastVisit: info?.LastVisit ?? null,
-        newest: time,
-        unread: unread.get(conversation) ?? 0,
-      };
-    })
-    .sort((a, b) => b.newest - a.newest || (b.lastVisit ?? 0) - (a.lastVisit ?? 0));
-}
-
 function renderList(): void {
   const s = session;
   const list = document.getElementById('conversations');
   if (!s || !list) return;
-  const rows = conversations(s);
-  showUnreadInTitle(t.title, unreadCount(s));
+  const rows = s.state.rows();
+  const open = s.state.open?.conversation;
+  showUnreadInTitle(t.title, s.state.unreadTotal());
   list.replaceChildren(
     ...(rows.length === 0
       ? [h('li', { class: 'empty' }, t.none)]
@@ -315,12 +276,12 @@ function renderList(): void {
               'button',
               {
                 type: 'button',
-                class: `conversation${c.unread ? ' unread' : ''}${s.open?.conversation === c.conversation ? ' current' : ''}`,
-                'aria-current': s.open?.conversation === c.conversation ? 'true' : 'false',
+                class: `conversation${c.unread ? ' unread' : ''}${open === c.conversation ? ' current' : ''}`,
+                'aria-current': open === c.conversation ? 'true' : 'false',
                 onclick: () => openConversation(c.conversation),
               },
               h('span', { class: 'name', dir: 'auto' }, c.name),
-              c.unread > 0 && h('span', { class: 'badge' }, t.unread(c.unread)),
+              c.unread > 0 && h('span', { class: 'badge' }, t.unread(c.unread, c.moreUnread)),
               // The login name is the one thing here the patron cannot choose.
               h('span', { class: 'login-name', dir: 'ltr' }, `${t.loginName}: ${c.patron}`),
               h('span', { class: 'email', dir: 'auto' }, c.email),
@@ -334,9 +295,15 @@ function renderList(): void {
 function openConversation(conversation: string): void {
   const s = session;
   if (!s) return;
-  s.open?.stop();
-  s.open = { conversation, messages: [], count: PAGE_SIZE, more: false, stop: () => undefined };
-  listen(s, s.open, 'end');
+  s.state.open?.stop();
+  s.state.open = {
+    conversation,
+    messages: [],
+    count: PAGE_SIZE,
+    more: false,
+    stop: () => undefined,
+  };
+  listen(s, s.state.open, 'end');
   render();
 }
 
@@ -360,7 +327,7 @@ function listen(s: Session, open: OpenConversation, scroll: 'end' | 'keep'): voi
 
 /** Scrolled to the top with older messages left: listens to one page more. */
 function loadOlder(s: Session): void {
-  const open = s.open;
+  const open = s.state.open;
   if (!open?.more || open.messages.length < open.count) return;
   open.count += PAGE_SIZE;
   listen(s, open, 'keep');
@@ -370,13 +337,14 @@ function loadOlder(s: Session): void {
 function renderMessages(scroll: 'end' | 'keep' = 'end'): void {
   const s = session;
   const log = document.getElementById('messages');
-  if (!s?.open || !log) return;
-  const patron = patronOf(s.open.conversation);
+  const open = s?.state.open;
+  if (!open || !log) return;
+  const patron = patronOf(open.conversation);
   const atEnd = log.scrollHeight - log.scrollTop - log.clientHeight < 40;
   const fromBottom = log.scrollHeight - log.scrollTop;
   log.replaceChildren(
-    ...(s.open.more ? [h('p', { class: 'older' }, t.older)] : []),
-    ...s.open.messages.map((m) =>
+    ...(open.more ? [h('p', { class: 'older' }, t.older)] : []),
+    ...open.messages.map((m) =>
       h(
         'div',
         { class: `message ${m.sentby === patron ? 'patron' : 'librarian'}` },
@@ -394,25 +362,36 @@ function renderMessages(scroll: 'end' | 'keep' = 'end'): void {
 }
 
 function conversationPane(s: Session): HTMLElement {
-  if (!s.open) return h('section', { class: 'pane empty' }, h('p', {}, t.pick));
+  const open = s.state.open;
+  if (!open) return h('section', { class: 'pane empty' }, h('p', {}, t.pick));
   // Focusable, so that a long conversation can be scrolled from the keyboard.
   const messages = h('div', { id: 'messages', role: 'log', 'aria-live': 'polite', tabindex: '0' });
   messages.addEventListener('scroll', () => {
     if (messages.scrollTop < 40) loadOlder(s);
   });
-  const { conversation } = s.open;
+  const { conversation } = open;
   const patron = patronOf(conversation)!;
-  const info = s.patrons.get(patron);
+  const info = s.state.patrons.get(patron);
   const box = h('textarea', { id: 'answer', rows: '2', required: true });
+  // The half-typed answer of this conversation, kept through a switch of conversation or language.
+  box.value = s.state.draft(conversation);
   const problem = h('p', { class: 'error', role: 'alert' });
+  const send = h('button', { type: 'submit' }, t.send);
   const form = h(
     'form',
     { class: 'compose' },
     h('label', { for: 'answer', class: 'hidden' }, t.answer),
     box,
-    h('button', { type: 'submit' }, t.send),
+    send,
   );
   box.setAttribute('placeholder', t.answer);
+  // A blank answer is not sent: the button is off until there is something to send.
+  const blank = () => (send.disabled = answerProblem(box.value) === 'blank');
+  blank();
+  box.addEventListener('input', () => {
+    s.state.keepDraft(conversation, box.value);
+    blank();
+  });
   // Enter sends; Shift+Enter starts a new line (and Enter while an input method composes stays its).
   box.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
@@ -423,18 +402,26 @@ function conversationPane(s: Session): HTMLElement {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const typed = box.value;
-    if (!typed.trim()) return;
-    if (typed.length > MAX_MESSAGE_LENGTH) {
-      problem.textContent = t.tooLong(MAX_MESSAGE_LENGTH);
+    const refused = answerProblem(typed);
+    if (refused === 'blank') return;
+    if (refused) {
+      problem.textContent = refused === 'tooLong' ? t.tooLong(MAX_MESSAGE_LENGTH) : t.malformed;
       return;
     }
     problem.textContent = '';
     box.value = '';
-    void s.store.answer(conversation, s.librarian, typed).then(
+    s.state.keepDraft(conversation, '');
+    blank();
+    void s.store.answer(conversation, s.state.librarian, typed).then(
       () => notifyAnswered(s.login, patron).catch((e) => console.log('Patron not notified', e)),
       (e) => {
         console.log('Answer not sent', e);
-        if (!box.value) box.value = typed;
+        // The text comes back as the conversation's draft, unless another one was begun.
+        if (s.state.draft(conversation)) return;
+        s.state.keepDraft(conversation, typed);
+        if (s.state.open?.conversation !== conversation || !box.isConnected) return;
+        box.value = typed;
+        blank();
         problem.textContent = t.notSent;
       },
     );

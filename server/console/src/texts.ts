@@ -15,7 +15,8 @@ const en = {
   conversations: 'Conversations',
   none: 'No conversations yet.',
   lastVisit: 'Last visit',
-  unread: (n: number) => (n === 1 ? '1 unread' : `${n} unread`),
+  unread: (n: number, more = false) =>
+    more ? `${n}+ unread` : n === 1 ? '1 unread' : `${n} unread`,
   pick: 'Choose a conversation on the list.',
   answer: 'Your answer',
   send: 'Send',
@@ -26,6 +27,7 @@ const en = {
   newMessage: (name: string) => `New message from ${name}`,
   tooLong: (max: number) => `An answer can have at most ${max} characters.`,
   notSent: 'The answer was not sent. Please try again.',
+  malformed: 'This answer holds a broken character and cannot be sent. Please retype it.',
 };
 
 export type Texts = typeof en;
@@ -45,7 +47,7 @@ const ar: Texts = {
   conversations: 'المحادثات',
   none: 'لا توجد محادثات بعد.',
   lastVisit: 'آخر زيارة',
-  unread: (n: number) => `${n} غير مقروءة`,
+  unread: (n: number, more = false) => `${n}${more ? '+' : ''} غير مقروءة`,
   pick: 'اختر محادثة من القائمة.',
   answer: 'ردك',
   send: 'إرسال',
@@ -56,6 +58,7 @@ const ar: Texts = {
   newMessage: (name: string) => `رسالة جديدة من ${name}`,
   tooLong: (max: number) => `يمكن أن يحتوي الرد على ${max} حرف على الأكثر.`,
   notSent: 'لم يُرسل الرد. يرجى المحاولة مرة أخرى.',
+  malformed: 'يحتوي هذا الرد على حرف تالف ولا يمكن إرساله. يرجى إعادة كتابته.',
 };
 
 export const TEXTS: Record<Language, Texts> = { en, ar };

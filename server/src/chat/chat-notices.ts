@@ -21,6 +21,9 @@ export function createChatNotices(db: Db, options: { now: () => Date }) {
   const touchStmt = db.prepare<[string, number]>(
     'UPDATE notifications SET create_date = ? WHERE id = ?',
   );
+  const seenStmt = db.prepare<[string, string]>(
+    'UPDATE notifications SET is_seen = 1 WHERE username = ? AND title = ? AND is_seen = 0',
+  );
 
   return {
     /** False when there is no such patron. */
@@ -33,6 +36,14 @@ export function createChatNotices(db: Db, options: { now: () => Date }) {
         else insertStmt.run(username, ANSWERED_TITLE, ANSWERED_DETAILS, at);
       })();
       return true;
+    },
+
+    /**
+     * The patron opened the chat and has the answers before them: the notice is seen, so the
+     * next answer raises a new one.
+     */
+    seen(username: string): void {
+      seenStmt.run(username, ANSWERED_TITLE);
     },
   };
 }

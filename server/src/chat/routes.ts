@@ -26,15 +26,25 @@ const ChatToken = Type.Object({
 });
 
 /**
+ * `text` cut to at most `max` UTF-16 units without splitting a character pair: half of an emoji
+ * is no text the database can hold. The app cuts a name for the visit record the same way.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const high = text.charCodeAt(max - 1);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? max - 1 : max);
+}
+
+/**
  * The `Name` and `email` the patron's visit record must hold, bounded as the app bounds them
  * (the rules cap them at 200 and 254 characters): librarians then see the library's own record,
  * whatever a patron writes to the database past the app.
  */
-function visitClaims(info: { Name?: string | null; Email?: string | null } | undefined) {
+export function visitClaims(info: { Name?: string | null; Email?: string | null } | undefined) {
   const name = info?.Name ?? null;
   const email = info?.Email ?? null;
   return {
-    libraryName: name === null ? null : name.slice(0, 200),
+    libraryName: name === null ? null : cutText(name, 200),
     libraryEmail: email !== null && email.length <= 254 ? email : null,
   };
 }
@@ -95,6 +105,22 @@ export const chatRoutes =
             .code(404)
             .send({ statusCode: 404, error: 'Not Found', message: 'There is no such patron.' });
         }
+        return reply.code(204).send(null);
+      },
+    );
+
+    // The patron's app says the chat was opened: the answers' notice is seen.
+    app.post(
+      '/api/ChatSeen',
+      {
+        config: { access: 'user' },
+        schema: {
+          security: [{ bearer: [] }],
+          response: { 204: Type.Null({ description: 'no answer of the chat is news any more' }) },
+        },
+      },
+      async (request, reply) => {
+        ctx.chatNotices.seen(request.username!);
         return reply.code(204).send(null);
       },
     );

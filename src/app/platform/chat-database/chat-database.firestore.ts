@@ -20,6 +20,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 
 import {
@@ -33,12 +34,14 @@ import {
   NewChatMessage,
 } from './chat-database';
 import { parseChatMessage } from './chat-records';
+import { SendSlots } from './send-slots';
 
 const APP_NAME = 'talvora-chat';
 
 /** The chat database on Firebase: custom-token sign-in and Firestore, without device persistence. */
 export class FirestoreChatDatabase extends ChatDatabase {
   private connection?: { app: FirebaseApp; auth: Auth; db: Firestore };
+  private readonly slots = new SendSlots();
 
   constructor(private readonly config: ChatConfig) {
     super();
@@ -68,10 +71,12 @@ export class FirestoreChatDatabase extends ChatDatabase {
   }
 
   async signIn(customToken: string, emulators?: ChatEmulators): Promise<void> {
+    this.slots.clear();
     await signInWithCustomToken(this.connect(emulators).auth, customToken);
   }
 
   async signOut(): Promise<void> {
+    this.slots.clear();
     if (this.connection) await signOut(this.connection.auth);
   }
 
@@ -85,14 +90,27 @@ export class FirestoreChatDatabase extends ChatDatabase {
     });
   }
 
+  /**
+   * The message goes with the send slot it takes, in one write: the database takes a patron's
+   * message only so. When every slot is taken the message waits here for the oldest to be free.
+   */
   async sendMessage(conversation: string, id: string, message: NewChatMessage): Promise<void> {
-    await setDoc(doc(this.db, 'chats', conversation, 'messages', id), {
+    const { slot, wait } = this.slots.take(Date.now());
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const batch = writeBatch(this.db);
+    batch.set(doc(this.db, 'chats', conversation, 'messages', id), {
       sentby: message.sentby,
       message: message.message,
       sendDate: serverTimestamp(),
       timestamp: message.timestamp,
       read: message.read,
     });
+    batch.set(
+      doc(this.db, 'chatSends', message.sentby),
+      { last: id, [slot]: serverTimestamp() },
+      { merge: true },
+    );
+    await batch.commit();
   }
 
   async readMessage(conversation: string, id: string): Promise<ChatMessageFields | null> {

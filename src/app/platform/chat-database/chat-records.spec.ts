@@ -1,4 +1,10 @@
-import { parseChatMessage, parseChatUser, patronOf } from './chat-records';
+import {
+  cutText,
+  isWellFormedText,
+  parseChatMessage,
+  parseChatUser,
+  patronOf,
+} from './chat-records';
 
 const at = (ms: number) => ({ toMillis: () => ms });
 
@@ -46,5 +52,24 @@ describe('chat records', () => {
     ['other', null],
   ])('names the patron of %s', (conversation, patron) => {
     expect(patronOf(conversation)).toBe(patron);
+  });
+
+  it.each([
+    ['a short name whole', 'Layla', 5, 'Layla'],
+    ['a long name at the bound', 'abcdef', 4, 'abcd'],
+    ['before an emoji the bound would split', 'abc\u{1F600}d', 4, 'abc'],
+    ['after an emoji that ends at the bound', 'ab\u{1F600}d', 4, 'ab\u{1F600}'],
+  ])('cuts %s', (_what, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+    expect(isWellFormedText(cut)).toBe(true);
+  });
+
+  it.each([
+    ['plain text and an emoji', 'Hi \u{1F600}', true],
+    ['a lone high half', 'Hi \uD83D', false],
+    ['a lone low half', '\uDE00 Hi', false],
+    ['two halves the wrong way round', '\uDE00\uD83D', false],
+  ])('tells %s', (_what, text, wellFormed) => {
+    expect(isWellFormedText(text)).toBe(wellFormed);
   });
 });

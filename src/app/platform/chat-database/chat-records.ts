@@ -32,6 +32,25 @@ export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_NAME_LENGTH = 200;
 export const MAX_EMAIL_LENGTH = 254;
 
+/** A lone half of a UTF-16 surrogate pair: no character, and the database cannot store it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when every UTF-16 unit of `text` belongs to a whole character. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/**
+ * `text` cut to at most `max` UTF-16 units without splitting a character pair (an emoji, say).
+ * The library server cuts a patron's name the same way for the sign-in token, and the database
+ * takes the visit record only when both agree.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const high = text.charCodeAt(max - 1);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? max - 1 : max);
+}
+
 /** Conversation documents are named "Librarian-" and the patron's login name. */
 export const CONVERSATION_PREFIX = 'Librarian-';
 

@@ -117,13 +117,13 @@ export function chatDatabaseContract(name: string, subject: () => Promise<ChatDa
 
       const third = await send(db, conversation, {
         sentby: user,
-        message: '',
+        message: 'third',
         timestamp: now,
         read: false,
       });
       await until('the third message', () => seen.all().some((c) => c.id === third));
       const added = seen.all().filter((c) => c.id === third);
-      expect(added[0]).toMatchObject({ type: 'added', data: { message: '' } });
+      expect(added[0]).toMatchObject({ type: 'added', data: { message: 'third' } });
       watch.close();
       expect(seen.failures).toEqual([]);
     });
