@@ -1,11 +1,12 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import { AppLifecycle } from './device/app-lifecycle';
 import { NativeAppLifecycle } from './device/app-lifecycle.native';
 import { WebAppLifecycle } from './device/app-lifecycle.web';
 import { BarcodeScanner } from './scanner/barcode-scanner';
 import { MlKitScanner } from './scanner/barcode-scanner.native';
-import { CameraScanner } from './scanner/camera-scanner';
+import { CameraScanner, scannerTexts } from './scanner/camera-scanner';
 import { Connectivity } from './device/connectivity';
 import { NativeConnectivity } from './device/connectivity.native';
 import { WebConnectivity } from './device/connectivity.web';
@@ -89,7 +90,12 @@ export function providePlatform(): Provider[] {
     adapter(
       BarcodeScanner,
       () => new MlKitScanner(),
-      () => new CameraScanner(),
+      () => {
+        const translate = inject(TranslateService);
+        return new CameraScanner({
+          texts: () => scannerTexts((key) => String(translate.instant(key))),
+        });
+      },
     ),
   ];
 }

@@ -1,11 +1,25 @@
+import arabic from '../../../assets/i18n/ar.json';
+import english from '../../../assets/i18n/en.json';
 import {
   CameraScanner,
+  CameraScannerOptions,
   DetectedCode,
   FrameDetector,
-  SCANNER_TEXTS,
-  SCANNER_TEXTS_AR,
   ScannerUnavailableError,
+  scannerTexts,
 } from './camera-scanner';
+
+const fromCatalogue = (catalogue: Record<string, Record<string, string>>) =>
+  scannerTexts((key) => {
+    const [section, name] = key.split('.');
+    return catalogue[section][name];
+  });
+const SCANNER_TEXTS = fromCatalogue(english);
+const SCANNER_TEXTS_AR = fromCatalogue(arabic);
+
+/** The scanner as the app makes it in English, with the options a test gives. */
+const englishScanner = (options: Omit<CameraScannerOptions, 'texts'> = {}) =>
+  new CameraScanner({ texts: () => SCANNER_TEXTS, ...options });
 
 interface FakeStream {
   readonly stream: MediaStream;
@@ -60,7 +74,7 @@ describe('CameraScanner', () => {
         [{ rawValue: '4006381333931', format: 'ean_13' }],
       ),
     );
-    const scanner = new CameraScanner({ openCamera, loadDetector, frameInterval: 1, keepWarm: 0 });
+    const scanner = englishScanner({ openCamera, loadDetector, frameInterval: 1, keepWarm: 0 });
 
     await expect(scanner.scan()).resolves.toEqual({
       cancelled: false,
@@ -88,7 +102,7 @@ describe('CameraScanner', () => {
       [{ rawValue: '31000011', format: 'code_128' }],
       [{ rawValue: '31000033', format: 'code_128' }],
     );
-    const scanner = new CameraScanner({
+    const scanner = englishScanner({
       openCamera: async () => fakeStream().stream,
       loadDetector: async () => detector,
       frameInterval: 1,
@@ -110,7 +124,7 @@ describe('CameraScanner', () => {
     const cameras = [fakeStream(), fakeStream()];
     const openCamera = vi.fn(async () => cameras[openCamera.mock.calls.length - 1].stream);
     const code = [{ rawValue: '31000011', format: 'code_128' }];
-    const scanner = new CameraScanner({
+    const scanner = englishScanner({
       openCamera,
       loadDetector: async () => detectorSeeing(code, code),
       frameInterval: 1,
@@ -133,7 +147,7 @@ describe('CameraScanner', () => {
 
   it('resolves cancelled from the Cancel button and releases the camera', async () => {
     const camera = fakeStream();
-    const scanner = new CameraScanner({
+    const scanner = englishScanner({
       openCamera: async () => camera.stream,
       loadDetector: async () => detectorSeeing(),
       frameInterval: 1,
@@ -152,7 +166,7 @@ describe('CameraScanner', () => {
   it('stops a camera that only opens after the user has cancelled', async () => {
     const camera = fakeStream();
     const opening = deferred<MediaStream>();
-    const scanner = new CameraScanner({
+    const scanner = englishScanner({
       openCamera: () => opening.promise,
       loadDetector: async () => detectorSeeing(),
     });
@@ -171,7 +185,7 @@ describe('CameraScanner', () => {
     ['no camera', new DOMException('none', 'NotFoundError'), SCANNER_TEXTS.noCamera],
     ['camera busy', new DOMException('busy', 'NotReadableError'), SCANNER_TEXTS.busy],
   ])('%s: says so and rejects once the user closes', async (_case, failure, text) => {
-    const scanner = new CameraScanner({
+    const scanner = englishScanner({
       openCamera: () => Promise.reject(failure),
       loadDetector: async () => detectorSeeing(),
     });
@@ -193,7 +207,7 @@ describe('CameraScanner', () => {
 
   it('explains a browser without camera access (no mediaDevices, e.g. plain http)', async () => {
     expect(navigator.mediaDevices).toBeUndefined();
-    const scanner = new CameraScanner({ loadDetector: async () => detectorSeeing() });
+    const scanner = englishScanner({ loadDetector: async () => detectorSeeing() });
     const scan = scanner.scan();
     await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.noCameraApi));
     cancelButton()!.click();
@@ -206,7 +220,7 @@ describe('CameraScanner', () => {
       .fn<() => Promise<FrameDetector>>()
       .mockRejectedValueOnce(new Error('wasm 404'))
       .mockResolvedValue(detectorSeeing([{ rawValue: 'https://lib/x', format: 'qr_code' }]));
-    const scanner = new CameraScanner({
+    const scanner = englishScanner({
       openCamera: async () => camera.stream,
       loadDetector,
       frameInterval: 1,
@@ -240,13 +254,23 @@ describe('CameraScanner in Arabic', () => {
     ['permission refused', new DOMException('denied', 'NotAllowedError'), SCANNER_TEXTS_AR.refused],
     ['no camera', new DOMException('none', 'NotFoundError'), SCANNER_TEXTS_AR.noCamera],
   ])(
-    '%s: Arabic texts, right to left, from the document language',
+    '%s: the texts of the language current at the scan, right to left in Arabic',
     async (_case, failure, text) => {
-      document.documentElement.lang = 'ar';
-      const scan = new CameraScanner({
+      let texts = SCANNER_TEXTS;
+      const scanner = new CameraScanner({
+        texts: () => texts,
         openCamera: () => Promise.reject(failure),
         loadDetector: async () => detectorSeeing(),
-      }).scan();
+      });
+      const first = scanner.scan();
+      await vi.waitFor(() => expect(message()).not.toBe(SCANNER_TEXTS.starting));
+      cancelButton()!.click();
+      await first.catch(() => undefined);
+
+      // The user switched to Arabic between the two scans.
+      document.documentElement.lang = 'ar';
+      texts = SCANNER_TEXTS_AR;
+      const scan = scanner.scan();
       await vi.waitFor(() => expect(message()).toBe(text));
       expect(text).toMatch(/^[\u0600-\u06FF].*\.$/);
       const dialog = document.querySelector('[role="dialog"]')!;
@@ -260,19 +284,16 @@ describe('CameraScanner in Arabic', () => {
     },
   );
 
-  it('has every text of the English overlay, each in Arabic script', () => {
-    expect(Object.keys(SCANNER_TEXTS_AR)).toEqual(Object.keys(SCANNER_TEXTS));
-    for (const text of Object.values(SCANNER_TEXTS_AR)) expect(text).toMatch(/[\u0600-\u06FF]/);
-  });
-
-  it('follows a language given in place of the document’s', async () => {
+  it('sets its direction from a language given in place of the document’s', async () => {
     document.documentElement.lang = 'ar';
-    const scan = new CameraScanner({
+    const scan = englishScanner({
       language: () => 'en',
       openCamera: () => Promise.reject(new DOMException('none', 'NotFoundError')),
       loadDetector: async () => detectorSeeing(),
     }).scan();
     await vi.waitFor(() => expect(message()).toBe(SCANNER_TEXTS.noCamera));
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect([dialog.getAttribute('dir'), dialog.getAttribute('lang')]).toEqual(['ltr', 'en']);
     cancelButton()!.click();
     await scan.catch(() => undefined);
   });

@@ -23,9 +23,11 @@ export interface CameraScannerOptions {
    * scan of continuous scanning starts on a running camera.
    */
   readonly keepWarm?: number;
+  /** The overlay's texts in the user's language, read at each scan. */
+  readonly texts: () => ScannerTexts;
   /**
-   * The language of the overlay's texts, read at each scan; defaults to the document's, which the
-   * app sets on `<html>` with its own.
+   * The language of those texts, read at each scan, which sets the overlay's direction; defaults
+   * to the document's, which the app sets on `<html>` with its own.
    */
   readonly language?: () => string;
 }
@@ -35,37 +37,25 @@ export class ScannerUnavailableError extends Error {
   override readonly name = 'ScannerUnavailableError';
 }
 
-export const SCANNER_TEXTS = {
-  starting: 'Starting the camera…',
-  aim: 'Hold the barcode inside the frame',
-  noCamera: 'No camera was found on this device.',
-  noCameraApi: 'This browser offers no camera to web pages (an https address is needed).',
-  refused:
-    'Camera access was refused. Allow the camera for this site in the browser settings, then try again.',
-  busy: 'The camera could not be started. Another app may be using it.',
-  noDecoder: 'The barcode reader could not be loaded.',
-  cancel: 'Cancel',
-  label: 'Barcode scanner',
+/** The catalogue keys of the overlay's texts; the caller looks them up in the user's language. */
+export const SCANNER_TEXT_KEYS = {
+  starting: 'scanner.Starting',
+  aim: 'scanner.Aim',
+  noCamera: 'scanner.NoCamera',
+  noCameraApi: 'scanner.NoCameraApi',
+  refused: 'scanner.Refused',
+  busy: 'scanner.Busy',
+  noDecoder: 'scanner.NoDecoder',
+  cancel: 'scanner.Cancel',
+  label: 'scanner.Label',
 } as const;
 
-export type ScannerTexts = { readonly [K in keyof typeof SCANNER_TEXTS]: string };
+export type ScannerTexts = { readonly [K in keyof typeof SCANNER_TEXT_KEYS]: string };
 
-export const SCANNER_TEXTS_AR: ScannerTexts = {
-  starting: 'جارٍ تشغيل الكاميرا…',
-  aim: 'ضع الرمز الشريطي داخل الإطار',
-  noCamera: 'لم يُعثر على كاميرا في هذا الجهاز.',
-  noCameraApi: 'لا يتيح هذا المتصفح الكاميرا لصفحات الويب (يلزم عنوان https).',
-  refused:
-    'رُفض الوصول إلى الكاميرا. اسمح باستخدام الكاميرا لهذا الموقع في إعدادات المتصفح، ثم حاول مرة أخرى.',
-  busy: 'تعذر تشغيل الكاميرا. ربما يستخدمها تطبيق آخر.',
-  noDecoder: 'تعذر تحميل قارئ الرموز الشريطية.',
-  cancel: 'إلغاء',
-  label: 'ماسح الرموز الشريطية',
-};
-
-/** The overlay's texts: Arabic for an Arabic language tag, English for any other. */
-export function scannerTexts(language: string): ScannerTexts {
-  return language.toLowerCase().startsWith('ar') ? SCANNER_TEXTS_AR : SCANNER_TEXTS;
+/** The overlay's texts, each key looked up with `lookup` (a translation catalogue's). */
+export function scannerTexts(lookup: (key: string) => string): ScannerTexts {
+  const entries = Object.entries(SCANNER_TEXT_KEYS).map(([name, key]) => [name, lookup(key)]);
+  return Object.fromEntries(entries) as Record<keyof ScannerTexts, string>;
 }
 
 /** The browser offers web pages no camera at all (no `mediaDevices`, as on plain http). */
@@ -89,14 +79,15 @@ export class CameraScanner extends BarcodeScanner {
   /** The camera left on by the last successful read, until the next scan or the time runs out. */
   private warm?: { readonly stream: MediaStream; readonly timer: ReturnType<typeof setTimeout> };
 
-  constructor(private readonly options: CameraScannerOptions = {}) {
+  constructor(private readonly options: CameraScannerOptions) {
     super();
   }
 
   scan(options: ScanOptions = {}): Promise<ScanResult> {
     const language = this.options.language?.() ?? document.documentElement.lang;
     this.current ??= new CameraScanSession(
-      scannerTexts(language ?? ''),
+      this.options.texts(),
+      (language ?? '').toLowerCase().startsWith('ar'),
       options,
       (constraints) => this.openCamera(constraints),
       () => this.loadDetector(),
@@ -170,6 +161,7 @@ class CameraScanSession {
 
   constructor(
     private readonly texts: ScannerTexts,
+    arabic: boolean,
     private readonly scanOptions: ScanOptions,
     private readonly openCamera: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
     private readonly loadDetector: () => Promise<FrameDetector>,
@@ -177,7 +169,7 @@ class CameraScanSession {
     /** Hands the camera back when the scan ends; `read` when it ended with a code. */
     private readonly release: (stream: MediaStream, read: boolean) => void,
   ) {
-    this.overlay = new ScannerOverlay(texts, scanOptions.status ?? [], () => this.close());
+    this.overlay = new ScannerOverlay(texts, arabic, scanOptions.status ?? [], () => this.close());
   }
 
   run(): Promise<ScanResult> {
@@ -362,13 +354,13 @@ class ScannerOverlay {
 
   constructor(
     texts: ScannerTexts,
+    arabic: boolean,
     status: readonly ScanStatusLine[],
     private readonly onClose: () => void,
   ) {
     this.root = document.createElement('div');
     this.root.className = 'talvora-scanner';
     // The overlay's own language and direction, so the full stops end up at the sentences' ends.
-    const arabic = texts === SCANNER_TEXTS_AR;
     this.root.lang = arabic ? 'ar' : 'en';
     this.root.dir = arabic ? 'rtl' : 'ltr';
     this.root.setAttribute('role', 'dialog');
