@@ -12,7 +12,6 @@ import { ContentService } from '../content.service';
 import { EventBroker } from '../../wire/event-broker';
 import { UserInfo } from '../../wire/records';
 import { BubbleView, ChatEntry } from './chat-display';
-import { ChatSession } from './chat-session';
 import { ContactPage, SCROLL_DELAY_MS } from './contact.page';
 
 const R7 = 'Librarian-reader7';
@@ -102,7 +101,7 @@ describe('ContactPage', () => {
     db.put(R7, { sentby: 'staff1', message: 'no timestamp', read: false });
     db.put('Librarian-reader8', { sentby: 'reader8', message: 'not mine', timestamp: 5 });
     const before = Date.now();
-    const { page, shown, chat, show } = setUp({ db });
+    const { shown, chat, show } = setUp({ db });
     await show();
     expect(chat.GetChatToken).toHaveBeenCalledOnce();
     expect(db.signedInAs).toBe('reader7');
@@ -114,7 +113,6 @@ describe('ContactPage', () => {
       LastVisitStamp: expect.any(Number),
     });
     expect(db.users.get('reader7')!.LastVisitStamp).toBeGreaterThanOrEqual(before);
-    expect([page.NameText, page.EmailText]).toEqual(['Layla Hassan', 'reader7@talvora.example']);
     expect(shown()).toEqual([
       ['reader7', 'first', 10],
       ['staff1', 'second', 20],
@@ -375,7 +373,6 @@ describe('ContactPage', () => {
     await settle();
     expect(db.signOuts).toBe(1);
     expect(db.signedInAs).toBeNull();
-    expect(TestBed.inject(ChatSession)).toBeTruthy();
   });
 
   it('mirrors for Arabic from the stored language', async () => {

@@ -71,8 +71,6 @@ export class ContactPage {
   private readonly list = viewChild(IonContent);
 
   currentUser = '';
-  NameText = '';
-  EmailText = '';
   protected readonly Chats = signal<ChatEntry[]>([]);
   protected readonly newmessage = signal('');
   protected readonly isRtl = signal(false);
@@ -133,8 +131,6 @@ export class ContactPage {
     const user = this.currentUser;
     this.content.GetUserData(user).subscribe({
       next: (info) => {
-        this.NameText = info.Name ?? '';
-        this.EmailText = info.Email ?? '';
         void this.writeChatUser(user, info);
       },
       // Nothing is written and nothing shown; the conversation works without it.
