@@ -4,4 +4,6 @@ import { AppComponent } from './app/app.component';
 
 // Start in a task of its own rather than in the one that ran the bundle: two shorter tasks keep
 // a slow phone responsive where one long one would not.
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)));
+setTimeout(
+  () => void bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)),
+);

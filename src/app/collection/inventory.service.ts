@@ -8,9 +8,20 @@ import {
   API_RESULT,
   BRANCH,
   BRANCH_INVENTORY,
+  CAMPAIGN_REPORT,
   CHECKED_INVENTORY_ITEMS,
+  FOUND_ELSEWHERE_ITEMS,
+  MISSING_ITEMS,
 } from '../wire/answer-shapes';
-import { ApiResult, Branch, BranchInventory, CheckedInventoryItems } from '../wire/records';
+import {
+  ApiResult,
+  Branch,
+  BranchInventory,
+  CampaignReport,
+  CheckedInventoryItems,
+  FoundElsewhereItems,
+  MissingItems,
+} from '../wire/records';
 import { getAnswer, postAnswer } from '../wire/server-request';
 
 /** Stock-taking campaigns per branch. */
@@ -45,6 +56,39 @@ export class InventoryService {
       this.http,
       () => api`/api/BranchInventory/CheckedItems/${inventoryId}?itemsLoaded=${itemsLoaded}`,
       CHECKED_INVENTORY_ITEMS,
+    );
+  }
+
+  /**
+   * The branch's items that the inventory has not found and that are not on loan, in shelf
+   * order, with the campaign's counts. An extension: other servers answer 404.
+   */
+  GetMissingItems(inventoryId: number, itemsLoaded = 0): Observable<MissingItems> {
+    return getAnswer(
+      this.http,
+      () => api`/api/BranchInventory/Missing/${inventoryId}?itemsLoaded=${itemsLoaded}`,
+      MISSING_ITEMS,
+    );
+  }
+
+  /** Items of other branches scanned in the inventory, latest first. An extension, as above. */
+  GetFoundElsewhere(inventoryId: number, itemsLoaded = 0): Observable<FoundElsewhereItems> {
+    return getAnswer(
+      this.http,
+      () => api`/api/BranchInventory/FoundElsewhere/${inventoryId}?itemsLoaded=${itemsLoaded}`,
+      FOUND_ELSEWHERE_ITEMS,
+    );
+  }
+
+  /**
+   * One batch of the campaign's report: every branch item in its state, then the items found
+   * elsewhere; `Total` rows in all. An extension, as above.
+   */
+  GetCampaignReport(inventoryId: number, itemsLoaded = 0): Observable<CampaignReport> {
+    return getAnswer(
+      this.http,
+      () => api`/api/BranchInventory/Report/${inventoryId}?itemsLoaded=${itemsLoaded}`,
+      CAMPAIGN_REPORT,
     );
   }
 

@@ -14,6 +14,9 @@ import { DeviceLanguage } from './device/device-language';
 import { NativeDeviceLanguage } from './device/device-language.native';
 import { WebDeviceLanguage } from './device/device-language.web';
 import { DeviceStorage } from './device/device-storage';
+import { FileExport } from './device/file-export';
+import { NativeFileExport } from './device/file-export.native';
+import { WebFileExport } from './device/file-export.web';
 import { Haptics } from './device/haptics';
 import { NativeHaptics } from './device/haptics.native';
 import { WebHaptics } from './device/haptics.web';
@@ -86,6 +89,11 @@ export function providePlatform(): Provider[] {
       Haptics,
       () => new NativeHaptics(),
       () => new WebHaptics(),
+    ),
+    adapter(
+      FileExport,
+      () => new NativeFileExport(),
+      () => new WebFileExport(),
     ),
     adapter(
       BarcodeScanner,

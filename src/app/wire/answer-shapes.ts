@@ -58,6 +58,11 @@ export const API_RESULT = v.object({
   Borrower: v.nullish(BORROWER_SUMMARY),
   /** Inventory check only: what the stock-taker should know of a recorded item, e.g. on loan. */
   Notice: text,
+  /**
+   * Inventory check only, from servers with the stock-taking extension: why a check was refused
+   * ("UnknownBarcode", "OtherBranch").
+   */
+  Reason: text,
 });
 
 /** An empty answer (null) is a refused login that the login page reports itself. */
@@ -123,6 +128,64 @@ export const CHECKED_INVENTORY_ITEMS = v.object({
       Barcode: text,
       Title: text,
       Author: text,
+      CheckDate: text,
+      Username: text,
+    }),
+  ),
+});
+
+/*
+ * The stock-taking extension: servers without it answer 404, and the item check shows only the
+ * checked items. Its answers all carry the campaign's counts.
+ */
+const CAMPAIGN_COUNTS = {
+  BranchItemsCount: v.number(),
+  CheckedCount: v.number(),
+  /** Items of the branch on loan and not checked in this inventory. */
+  OnLoanCount: v.number(),
+  MissingCount: v.number(),
+  FoundElsewhereCount: v.number(),
+};
+
+export const MISSING_ITEMS = v.object({
+  ...CAMPAIGN_COUNTS,
+  Items: v.array(
+    v.object({
+      Barcode: text,
+      Title: text,
+      Author: text,
+      CallNumber: text,
+      LastSeenInventory: text,
+      LastSeenDate: text,
+    }),
+  ),
+});
+
+export const FOUND_ELSEWHERE_ITEMS = v.object({
+  ...CAMPAIGN_COUNTS,
+  Items: v.array(
+    v.object({
+      Barcode: text,
+      Title: text,
+      Author: text,
+      HomeBranch: text,
+      CheckDate: text,
+      Username: text,
+    }),
+  ),
+});
+
+export const CAMPAIGN_REPORT = v.object({
+  ...CAMPAIGN_COUNTS,
+  Total: v.number(),
+  Items: v.array(
+    v.object({
+      Barcode: text,
+      Title: text,
+      Author: text,
+      CallNumber: text,
+      State: v.picklist(['checked', 'onloan', 'missing', 'elsewhere']),
+      HomeBranch: text,
       CheckDate: text,
       Username: text,
     }),

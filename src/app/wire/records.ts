@@ -9,7 +9,10 @@ import {
   BORROWER_SUMMARY,
   BRANCH,
   BRANCH_INVENTORY,
+  CAMPAIGN_REPORT,
   CHECKED_INVENTORY_ITEMS,
+  FOUND_ELSEWHERE_ITEMS,
+  MISSING_ITEMS,
   CHECKED_OUT_ITEM,
   CONTENT_PAGE,
   E_RESOURCE,
@@ -65,6 +68,16 @@ export type CheckedInventoryItems = RecordOf<typeof CHECKED_INVENTORY_ITEMS>;
 
 /** One item recorded as present during an inventory; `CheckDate` is a local date-time. */
 export type CheckedInventoryItem = CheckedInventoryItems['Items'][number];
+
+/** The stock-taking extension's answers: one batch of a list and the campaign's counts. */
+export type MissingItems = RecordOf<typeof MISSING_ITEMS>;
+export type MissingItem = MissingItems['Items'][number];
+export type FoundElsewhereItems = RecordOf<typeof FOUND_ELSEWHERE_ITEMS>;
+export type FoundElsewhereItem = FoundElsewhereItems['Items'][number];
+export type CampaignReport = RecordOf<typeof CAMPAIGN_REPORT>;
+export type CampaignReportRow = CampaignReport['Items'][number];
+/** The counts every answer of the extension carries. */
+export type CampaignCounts = Omit<MissingItems, 'Items'>;
 
 /** List rows carry everything but `NewsContent`. */
 export type NewsEntry = RecordOf<typeof NEWS_ENTRY>;

@@ -10,6 +10,7 @@ import { DialogOptions, NativeDialog } from '../device/native-dialog';
 import { PushMessage, PushMessaging } from '../device/push-messaging';
 import { SecureTokenStore } from '../device/secure-token-store';
 import { SystemBrowser } from '../device/system-browser';
+import { ExportFile, ExportOutcome, FileExport } from '../device/file-export';
 
 /** A promise whose outcome the test decides later. */
 interface Pending<T> {
@@ -252,6 +253,17 @@ export class FakeHaptics extends Haptics {
   }
 }
 
+/** Keeps the files handed to it; `outcome` is what the next saves answer. */
+export class FakeFileExport extends FileExport {
+  readonly saved: ExportFile[] = [];
+  outcome: ExportOutcome | Error = 'downloaded';
+  async save(file: ExportFile): Promise<ExportOutcome> {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.saved.push(file);
+    return this.outcome;
+  }
+}
+
 export interface FakePlatform {
   readonly storage: FakeDeviceStorage;
   readonly tokens: FakeSecureTokenStore;
@@ -263,6 +275,7 @@ export interface FakePlatform {
   readonly scanner: FakeBarcodeScanner;
   readonly connectivity: FakeConnectivity;
   readonly haptics: FakeHaptics;
+  readonly files: FakeFileExport;
 }
 
 /** A fresh set of fakes and the providers that put them in place of the real adapters. */
@@ -281,6 +294,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
     scanner: fakes.scanner ?? new FakeBarcodeScanner(),
     connectivity: fakes.connectivity ?? new FakeConnectivity(),
     haptics: fakes.haptics ?? new FakeHaptics(),
+    files: fakes.files ?? new FakeFileExport(),
   };
   return {
     fakes: all,
@@ -295,6 +309,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
       { provide: BarcodeScanner, useValue: all.scanner },
       { provide: Connectivity, useValue: all.connectivity },
       { provide: Haptics, useValue: all.haptics },
+      { provide: FileExport, useValue: all.files },
     ],
   };
 }
