@@ -23,6 +23,10 @@ test('a record imported twice is refused the second time', async (t) => {
     },
     { how: 'the same control number', text: record('=001  ocm0001\n=003  OCoLC') },
     { how: 'the same ISBN', text: record('=001  other-7\n=020  \\\\$a9781234567897 (pbk.)') },
+    // One book's ISBN however it is written: ISBN-10 (X check digit), spaces, hyphens.
+    { how: 'its ISBN-10', text: record('=020  \\\\$a1-23456-789-X') },
+    { how: 'its ISBN-10, small x', text: record('=020  \\\\$a123456789x (hbk.)') },
+    { how: 'its ISBN with spaces', text: record('=020  \\\\$a978 1 23456 789 7') },
   ];
   for (const { how, text } of cases) {
     const answer = await save(text);
@@ -42,21 +46,23 @@ test('a record imported twice is refused the second time', async (t) => {
   assert.equal(await titles(), 4);
 });
 
-test('a record whose ISBN a demo title has is refused', async (t) => {
+test('a record whose ISBN a demo title has is refused, in any spelling', async (t) => {
   const server = await build(t);
   const token = await server.login('staff1');
   const [title] = (
     await server.call({ method: 'GET', url: '/api/search', query: { keyword: 'nineteen eighty' } })
   ).body;
-  assert.ok(title.ISBN020aImg);
-  const answer = (
-    await server.call({
-      method: 'POST',
-      url: '/api/BiblioQR',
-      token,
-      payload: { biblio: record(`=020  \\\\$a${title.ISBN020aImg}`) },
-    })
-  ).body;
-  assert.equal(answer.Success, 0);
-  assert.match(answer.ErrorMessage, new RegExp(`as number ${title.Id}\\b`));
+  assert.equal(title.ISBN020aImg, '9780451524935');
+  for (const isbn of [title.ISBN020aImg, '0-451-52493-4', '0451524934', '978-0 451-52493-5']) {
+    const answer = (
+      await server.call({
+        method: 'POST',
+        url: '/api/BiblioQR',
+        token,
+        payload: { biblio: record(`=020  \\\\$a${isbn}`) },
+      })
+    ).body;
+    assert.equal(answer.Success, 0, isbn);
+    assert.match(answer.ErrorMessage, new RegExp(`as number ${title.Id}\\b`), isbn);
+  }
 });

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { displayDay, parseDay, toLocalDay, toLocalIso } from '../dates.ts';
 import { isBlank } from '../text/normalise.ts';
 import { createStockTaking } from './stock-taking.ts';
+import { REPEAT_WINDOW_MS } from '../patron/book-requests.ts';
 
 export interface InventoryAnswer {
   Success: 0 | 1;
@@ -47,8 +48,13 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     `SELECT id AS Id, name AS InventoryName, from_date AS FromDate, to_date AS ToDate
      FROM inventories WHERE branch_id = ? ORDER BY from_date DESC, id DESC`,
   );
-  const insertInventory = db.prepare<[number, string, string, string]>(
-    'INSERT INTO inventories (branch_id, name, from_date, to_date) VALUES (?, ?, ?, ?)',
+  const insertInventory = db.prepare<[number, string, string, string, string, string]>(
+    `INSERT INTO inventories (branch_id, name, from_date, to_date, created_by, created)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const repeatedInventory = db.prepare<[number, string, string, string, string, string]>(
+    `SELECT 1 FROM inventories WHERE branch_id = ? AND name = ? AND from_date = ? AND to_date = ?
+     AND created_by = ? AND created >= ?`,
   );
   const inventoryStmt = db.prepare<[number], InventoryRow>(
     'SELECT id, branch_id, from_date, to_date FROM inventories WHERE id = ?',
@@ -139,11 +145,14 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     };
   });
 
-  function addInventory(
+  // A phone whose answer was lost sends the same form again: within the repeat window the
+  // same user's same inventory is the one already stored, and the answer is the same success.
+  const addInventory = db.transaction(function addInventory(
     branchId: number,
     inventoryName: string,
     fromDate: string,
     toDate: string,
+    username: string,
   ): InventoryAnswer {
     if (!branchStmt.get(branchId)) return refuse('No branch has this number.');
     const name = inventoryName.trim();
@@ -152,14 +161,23 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     const to = parseDay(toDate);
     if (!from || !to) return refuse('The dates must be given as YYYY-MM-DD.');
     if (to < from) return refuse('The to date is before the from date.');
-    insertInventory.run(branchId, name, toLocalIso(from), toLocalIso(to));
+    const row = [branchId, name, toLocalIso(from), toLocalIso(to), username] as const;
+    const now = options.now();
+    const since = toLocalIso(new Date(now.getTime() - REPEAT_WINDOW_MS));
+    if (!repeatedInventory.get(...row, since)) insertInventory.run(...row, toLocalIso(now));
     return { Success: 1, ErrorMessage: '' };
-  }
+  });
 
   return {
     branches: () => branchesStmt.all(),
     branchInventories: (branchId: number) => branchInventoriesStmt.all(branchId),
-    addInventory,
+    addInventory: (
+      branchId: number,
+      inventoryName: string,
+      fromDate: string,
+      toDate: string,
+      username: string,
+    ) => addInventory.immediate(branchId, inventoryName, fromDate, toDate, username),
     checkItem: (inventoryId: number, barcode: string, username: string) =>
       checkItem.immediate(inventoryId, barcode, username),
     /** Undefined when no inventory has this number. */

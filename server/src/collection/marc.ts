@@ -99,7 +99,11 @@ export function readMarcRecord(text: string): ImportedBiblio | undefined {
   if (!record) return undefined;
   const title = tidy(subfields(record, '245', 'ab').replace(SPACED_SEPARATOR, ' $1 '));
   if (!title) return undefined;
-  const isbn = /[0-9Xx-]{10,17}/.exec(subfields(record, '020', 'a'))?.[0].replace(/-/g, '') ?? '';
+  // The ISBN as the record writes it, grouped by hyphens or spaces, without what follows it
+  // ("(pbk.)"); the separators go, the digits stay as given.
+  const isbn =
+    /[0-9Xx][0-9Xx -]{8,20}[0-9Xx]/.exec(subfields(record, '020', 'a'))?.[0].replace(/[ -]/g, '') ??
+    '';
   const imprint = record.fields.some((f) => f[0] === '264') ? '264' : '260';
   const number = controlField(record, '001');
   return {

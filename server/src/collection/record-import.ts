@@ -1,6 +1,7 @@
 import type { Catalogue } from '../catalogue/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import { toLocalIso } from '../dates.ts';
+import { normaliseIsbn } from '../text/isbn.ts';
 import { readMarcRecord } from './marc.ts';
 
 export type ImportAnswer =
@@ -18,9 +19,21 @@ export function createRecordImport(db: Db, catalogue: Catalogue, options: { now:
     `SELECT b.id, b.title FROM imported_records r JOIN biblios b ON b.id = r.biblio_id
      WHERE r.control_number = ?`,
   );
-  const byIsbn = db.prepare<[string], KnownRecord>(
-    'SELECT id, title FROM biblios WHERE isbn = ? ORDER BY id LIMIT 1',
+  // Titles keep their ISBN as written; the candidates are those whose digits, without hyphens
+  // and spaces, are the ISBN-13 or the ISBN-10 of the record's, and the normal form decides.
+  const byIsbn = db.prepare<[string, string, string], KnownRecord & { isbn: string }>(
+    `SELECT id, title, isbn FROM biblios
+     WHERE upper(replace(replace(isbn, '-', ''), ' ', '')) IN (?, ?, ?) ORDER BY id`,
   );
+  const heldIsbn = (isbn: string): KnownRecord | undefined => {
+    const bare = isbn.replace(/[\s-]/g, '').toUpperCase();
+    const key = normaliseIsbn(bare);
+    const ten = key?.startsWith('978') ? isbn10Of(key) : bare;
+    // A text that is no valid ISBN still matches itself, as written.
+    return byIsbn
+      .all(key ?? bare, ten, bare)
+      .find((row) => key === null || normaliseIsbn(row.isbn) === key);
+  };
   const remember = db.prepare<[string, number]>(
     'INSERT INTO imported_records (control_number, biblio_id) VALUES (?, ?)',
   );
@@ -38,7 +51,7 @@ export function createRecordImport(db: Db, catalogue: Catalogue, options: { now:
     }
     const known =
       (record.controlNumber ? byControlNumber.get(record.controlNumber) : undefined) ??
-      (record.isbn ? byIsbn.get(record.isbn) : undefined);
+      (record.isbn ? heldIsbn(record.isbn) : undefined);
     if (known) {
       return {
         Success: 0,
@@ -58,3 +71,12 @@ export function createRecordImport(db: Db, catalogue: Catalogue, options: { now:
 }
 
 export type RecordImport = ReturnType<typeof createRecordImport>;
+
+/** The ISBN-10 of a 978 ISBN-13: its nine middle digits and their own check digit. */
+function isbn10Of(isbn13: string): string {
+  const nine = isbn13.slice(3, 12);
+  let sum = 0;
+  for (let i = 0; i < 9; i++) sum += (10 - i) * Number(nine[i]);
+  const check = (11 - (sum % 11)) % 11;
+  return nine + (check === 10 ? 'X' : String(check));
+}

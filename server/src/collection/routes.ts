@@ -46,7 +46,7 @@ export const inventoryRoutes =
         const { Id, BranchId, InventoryName, FromDate, ToDate } = request.body;
         if (Id !== 0)
           return { Success: 0, ErrorMessage: 'Only new inventories can be added here.' };
-        return inventory.addInventory(BranchId, InventoryName, FromDate, ToDate);
+        return inventory.addInventory(BranchId, InventoryName, FromDate, ToDate, request.username!);
       },
     );
 

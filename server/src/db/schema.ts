@@ -198,4 +198,9 @@ export const migrations: string[] = [
   -- The inventories that saw an item, for the last one of them.
   CREATE INDEX inventory_checks_item ON inventory_checks (item_id, check_date);
   `,
+  `
+  -- Who added an inventory and when: the same one sent again soon after is the one stored.
+  ALTER TABLE inventories ADD COLUMN created_by TEXT;
+  ALTER TABLE inventories ADD COLUMN created TEXT;
+  `,
 ];
