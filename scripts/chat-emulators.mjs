@@ -7,11 +7,14 @@
 //                                                   Ctrl-C / SIGTERM stops CMD's whole process group
 //   --install (before --)                           first installs the Auth emulator's package
 //                                                   (tools/chat-emulators) when it is missing
+//   --free-ports (before --)                        free ports only, whatever CHAT_*_PORT says
+//                                                   (the tests: a run never meets another)
 //
 // Ports come from CHAT_FIRESTORE_PORT, CHAT_FIRESTORE_WS_PORT, CHAT_AUTH_PORT, CHAT_HUB_PORT,
-// CHAT_LOGGING_PORT and CHAT_WEBHOOK_PORT; each one not set is a free port the system hands out. Where Java, the Firestore jar or the Auth emulator's
-// package is missing, nothing starts: the reason is printed and CMD still runs, without the
-// addresses, so the chat says it is not available and its tests skip with that reason.
+// CHAT_LOGGING_PORT and CHAT_WEBHOOK_PORT; each one not set is a free port the system hands out.
+// Where Java, the Firestore jar or the Auth emulator's package is missing, nothing starts: the
+// reason is printed and CMD still runs, without the addresses, so the chat says it is not
+// available and its tests skip with that reason.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -57,12 +60,13 @@ function freePort() {
 
 /**
  * The emulators' ports: each setting that is given, else a free port, so that two runs on one
- * machine (two test runs, or a test run beside the demo) never meet.
+ * machine (two test runs, or a test run beside the demo) never meet. `freePorts` ignores the
+ * settings, as a test run does.
  */
-export async function emulatorPorts() {
+export async function emulatorPorts({ freePorts = false } = {}) {
   const ports = {};
   for (const [name, setting] of Object.entries(PORT_SETTINGS)) {
-    ports[name] = process.env[setting] ? port(setting) : await freePort();
+    ports[name] = process.env[setting] && !freePorts ? port(setting) : await freePort();
   }
   return ports;
 }
@@ -145,18 +149,19 @@ function stopChild(child, seconds = 10) {
 /**
  * Starts both emulators. Resolves with their addresses and `stop()`, or with `{ reason }` when
  * they cannot run on this machine. A start that fails half way stops what did start.
+ * `freePorts` takes free ports whatever the CHAT_*_PORT settings say.
  */
-export async function startChatEmulators({ quiet = false } = {}) {
+export async function startChatEmulators({ quiet = false, freePorts = false } = {}) {
   const reason = missingPiece();
   if (reason) return { reason };
   // A free port may be taken by another program between the choice and the emulator's start:
   // one more try on fresh ports, unless every port was set.
-  const chosen = Object.values(PORT_SETTINGS).some((setting) => !process.env[setting]);
+  const chosen = freePorts || Object.values(PORT_SETTINGS).some((setting) => !process.env[setting]);
   try {
-    return await startOn(await emulatorPorts(), quiet);
+    return await startOn(await emulatorPorts({ freePorts }), quiet);
   } catch (error) {
     if (!chosen) throw error;
-    return startOn(await emulatorPorts(), quiet);
+    return startOn(await emulatorPorts({ freePorts }), quiet);
   }
 }
 
@@ -280,6 +285,7 @@ async function main() {
   try {
     started = await startChatEmulators({
       quiet: command.length > 0 && !process.env.CHAT_EMULATORS_VERBOSE,
+      freePorts: options.includes('--free-ports'),
     });
   } catch (error) {
     started = { reason: String(error?.message ?? error) };
@@ -299,13 +305,13 @@ async function main() {
     // `on`, not `once`: Ctrl-C under npm brings SIGINT twice (from the terminal and from npm),
     // and a second one without a handler would end this process before the emulators stop.
     let stopping = false;
-    for (const signal of STOP_SIGNALS) {
-      process.on(signal, () => {
-        if (stopping) return;
-        stopping = true;
-        void stopAll().then(() => process.exit(0));
-      });
-    }
+    const stop = () => {
+      if (stopping) return;
+      stopping = true;
+      void stopAll().then(() => process.exit(0));
+    };
+    for (const signal of STOP_SIGNALS) process.on(signal, stop);
+    whenNpmEnds(stop);
     return;
   }
   // CMD runs in a process group of its own, and a stop signal goes to the whole group: CMD is
@@ -317,6 +323,7 @@ async function main() {
     detached: true,
   });
   for (const signal of STOP_SIGNALS) process.on(signal, () => signalGroup(child.pid, signal));
+  whenNpmEnds(() => signalGroup(child.pid, 'SIGTERM'));
   const code = await new Promise((done) => child.once('exit', (c, s) => done(c ?? (s ? 1 : 0))));
   await stopGroup(child.pid);
   await stopAll();
@@ -324,6 +331,22 @@ async function main() {
 }
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * npm passes SIGINT and SIGTERM on to the script it runs, but a SIGHUP sent to npm alone ends
+ * npm and nothing else: under npm, the end of npm (this process handed to another parent) is a
+ * stop signal too. Outside npm a parent's end is no such sign (a shell left by `nohup`).
+ */
+function whenNpmEnds(stop) {
+  if (!process.env.npm_lifecycle_event) return;
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    stop();
+  }, 250);
+  watch.unref();
+}
 
 /** Sends `signal` to every process of the group; false once the group has no process left. */
 function signalGroup(group, signal) {

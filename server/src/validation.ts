@@ -30,13 +30,47 @@ function convert(schema: TSchema, value: unknown): unknown {
 // SQLite would store it as bytes that are not UTF-8, and every later reader would choke on them.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** Where in the value a text holds a lone surrogate, as a JSON pointer; undefined if none does. */
-function illFormedText(value: unknown, at = ''): string | undefined {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? at : undefined;
-  if (value === null || typeof value !== 'object') return undefined;
-  for (const [key, member] of Object.entries(value)) {
-    const found = illFormedText(member, `${at}/${key}`);
-    if (found !== undefined) return found;
+/**
+ * Far beyond any request the app makes (flat records, a list or two), and small enough that the
+ * walk below, and anything after it, does little work on a body made to be expensive.
+ */
+export const MAX_DEPTH = 64;
+export const MAX_VALUES = 10_000;
+
+type Fault = { message: string; instancePath: string };
+
+/**
+ * The first fault of a value, walked with a list of its own rather than the call stack, so that
+ * no nesting depth can overflow it: a value nested too deep, one with too many values in all, or
+ * a text holding a lone surrogate (its place as a JSON pointer).
+ */
+function illFormed(value: unknown): Fault | undefined {
+  const pending: { value: unknown; at: string; depth: number }[] = [{ value, at: '', depth: 0 }];
+  let seen = 0;
+  while (pending.length > 0) {
+    const { value: next, at, depth } = pending.pop()!;
+    seen++;
+    if (typeof next === 'string') {
+      if (LONE_SURROGATE.test(next)) {
+        return {
+          message: 'holds a lone UTF-16 surrogate, which is not a character',
+          instancePath: at,
+        };
+      }
+    } else if (next !== null && typeof next === 'object') {
+      if (depth >= MAX_DEPTH) {
+        return { message: `is nested more than ${MAX_DEPTH} levels deep`, instancePath: at };
+      }
+      // Reversed, so that the members are looked at in their order and the first fault is named.
+      const members = Object.entries(next);
+      if (seen + pending.length + members.length > MAX_VALUES) {
+        return { message: `holds more than ${MAX_VALUES} values`, instancePath: '' };
+      }
+      for (let i = members.length - 1; i >= 0; i--) {
+        const [key, member] = members[i];
+        pending.push({ value: member, at: `${at}/${key}`, depth: depth + 1 });
+      }
+    }
   }
   return undefined;
 }
@@ -46,17 +80,8 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   const check = TypeCompiler.Compile(schema);
   return (value: unknown) => {
     const converted = httpPart === 'body' ? value : convert(schema, value);
-    const broken = illFormedText(converted);
-    if (broken !== undefined) {
-      return {
-        error: [
-          {
-            message: 'holds a lone UTF-16 surrogate, which is not a character',
-            instancePath: broken,
-          },
-        ] as never,
-      };
-    }
+    const fault = illFormed(converted);
+    if (fault) return { error: [fault] as never };
     if (check.Check(converted)) return { value: converted };
     return {
       error: [...check.Errors(converted)].map((e) => ({

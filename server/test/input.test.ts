@@ -192,6 +192,29 @@ test('hostile texts and dates', async (t) => {
     assert.equal(latest.Title, 'clef \u{1d11e}');
   });
 
+  await t.test('a body nested too deep or with too many values is a 400', async () => {
+    const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    const request = (extra: string) =>
+      `{"Title":"t","Author":"a","CreatedBy":"reader7","Notes":"n","Extra":${extra}}`;
+    const refused = [
+      { what: '100,000 levels', extra: deep(100_000) },
+      {
+        what: '40,000 levels of objects',
+        extra: '{"a":'.repeat(40_000) + '1' + '}'.repeat(40_000),
+      },
+      { what: '65 levels', extra: deep(65) },
+      { what: '20,000 values', extra: `[${Array(20_000).fill('0').join(',')}]` },
+    ];
+    for (const { what, extra } of refused) {
+      const answer = await send('POST', '/api/BookRequest', tokens.reader7, request(extra));
+      assert.equal(answer.statusCode, 400, what);
+      assert.match(answer.json().ErrorMessage, /deep|values/, what);
+    }
+    // Within the bounds a member the schema does not know is left alone, as before.
+    const fine = await send('POST', '/api/BookRequest', tokens.reader7, request(deep(20)));
+    assert.equal(fine.statusCode, 200, fine.body);
+  });
+
   await t.test('names of only invisible characters are blank', async () => {
     const invisible = ['\u200b', ' \u200b\u200c\u200d\ufeff ', '\u2060\u00ad', '\u3164'];
     for (const name of invisible) {
