@@ -1,5 +1,6 @@
 // Runs lint and every suite (unit, server, chat, browser) and ends with one plain summary line per
-// suite. Exits non-zero when lint found a problem, anything failed or a suite ran no test.
+// suite. Exits non-zero when lint found a problem, anything failed, a suite ran no test or a
+// suite skipped although it can run here (scripts/test-verdict.mjs).
 //
 // Lint, the unit and server suites and the build run side by side, each into its own log that is
 // printed when it ends; the chat suite follows once the chat emulators answer, and the browser
@@ -7,7 +8,8 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
-import { emulatorEnvironment, startChatEmulators } from './chat-emulators.mjs';
+import { emulatorEnvironment, missingPiece, startChatEmulators } from './chat-emulators.mjs';
+import { nodeTestCounts, playwrightCounts, verdict, vitestCounts } from './test-verdict.mjs';
 
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
@@ -53,40 +55,25 @@ mkdirSync('reports', { recursive: true });
 const summary = [];
 const times = [];
 
-/** A suite whose runner exited non-zero has failed, whatever its report counted. */
-function record(suite, status, counts, mayOnlySkip = false) {
-  const { passed = 0, failed = 0, skipped = 0 } = counts ?? { failed: 1 };
-  summary.push({
-    suite,
-    passed,
-    skipped,
-    mayOnlySkip,
-    failed: status !== 0 && failed === 0 ? 1 : failed,
-  });
+function record(suite, status, counts) {
+  summary.push({ suite, status, counts });
 }
 
-function vitestCounts(file) {
-  const report = readJson(file);
-  return (
-    report && {
-      passed: report.numPassedTests,
-      failed: report.numFailedTests,
-      skipped: report.numPendingTests + report.numTodoTests,
-    }
-  );
-}
+// Why the chat emulators cannot run on this machine, or null: only then may the chat tests skip.
+const chatMissing = wanted('chat') || wanted('e2e') ? missingPiece() : null;
 
 // The chat database's emulators serve the chat suite and the browser tests; they are stopped by
-// process id at the end. Where they cannot run, those tests skip and say why.
+// process id at the end. Always on free ports, whatever CHAT_*_PORT says, so that this run never
+// meets another run or the demo. Where they cannot run, those tests skip and say why.
 const emulatorsReady =
   wanted('chat') || wanted('e2e')
-    ? startChatEmulators({ quiet: !process.env['CHAT_EMULATORS_VERBOSE'] })
+    ? startChatEmulators({ quiet: !process.env['CHAT_EMULATORS_VERBOSE'], freePorts: true })
         .catch((error) => ({ reason: String(error?.message ?? error) }))
         .then((emulators) => {
           Object.assign(process.env, emulatorEnvironment(emulators));
           console.log(
             emulators.reason
-              ? `\n*** chat emulators NOT STARTED: ${emulators.reason}; the chat tests will skip ***`
+              ? `\n*** chat emulators NOT STARTED: ${emulators.reason}; the chat tests will skip${chatMissing ? '' : ', and the run fails'} ***`
               : `\nchat emulators: Firestore ${emulators.firestore} (pid ${emulators.pids.firestore}), Auth ${emulators.auth} (pid ${emulators.pids.auth})`,
           );
           return emulators;
@@ -105,29 +92,33 @@ const lintDone = wanted('lint')
 const unitDone = wanted('unit')
   ? (rmSync('reports/unit.json', { force: true }),
     run('unit', 'npx', ['ng', 'test', '--watch=false'])).then(({ status }) =>
-      record('unit', status, vitestCounts('reports/unit.json')),
+      record('unit', status, vitestCounts(readJson('reports/unit.json'))),
     )
   : Promise.resolve();
 
+// The server's own build (a few seconds) comes first: the server suite starts the built server,
+// and the app's build below would otherwise write the same files while it reads them.
+const serverBuilt =
+  wanted('server') || wanted('e2e')
+    ? run('server-build', 'npm', ['run', 'build', '-w', 'server']).then(({ status }) => status)
+    : Promise.resolve(0);
+
 const serverDone = wanted('server')
-  ? run('server', 'npm', ['test', '-w', 'server']).then(({ status, output }) => {
-      const count = (label) =>
-        Number((output.match(new RegExp(`^# ${label} (\\d+)`, 'm')) ?? [])[1] ?? 0);
-      record('server', status, {
-        passed: count('pass'),
-        failed: count('fail') + count('cancelled'),
-        skipped: count('skipped') + count('todo'),
-      });
+  ? serverBuilt.then(async (built) => {
+      const { status, output } = await run('server', 'npm', ['test', '-w', 'server']);
+      record('server', built || status, nodeTestCounts(output));
     })
   : Promise.resolve();
 
 const buildDone =
   wanted('e2e') && !process.env['SKIP_BUILD']
-    ? run('build', 'npm', ['run', 'build']).then(({ status }) => status === 0)
+    ? serverBuilt
+        .then(() => run('build', 'npm', ['run', 'build']))
+        .then(({ status }) => status === 0)
     : Promise.resolve(true);
 
 const chatDone = wanted('chat')
-  ? emulatorsReady.then(async (emulators) => {
+  ? emulatorsReady.then(async () => {
       rmSync('reports/chat.json', { force: true });
       const { status } = await run('chat', 'npx', [
         'vitest',
@@ -135,7 +126,7 @@ const chatDone = wanted('chat')
         '--config',
         'tests/chat/vitest.config.ts',
       ]);
-      record('chat', status, vitestCounts('reports/chat.json'), Boolean(emulators?.reason));
+      record('chat', status, vitestCounts(readJson('reports/chat.json')));
     })
   : Promise.resolve();
 
@@ -144,12 +135,7 @@ if (wanted('e2e')) {
   await Promise.all([emulatorsReady, chatDone]);
   rmSync('reports/e2e.json', { force: true });
   const r = built ? await run('e2e', 'npx', ['playwright', 'test'], { live: true }) : { status: 1 };
-  const stats = readJson('reports/e2e.json')?.stats;
-  record('e2e', r.status, {
-    passed: stats?.expected ?? 0,
-    failed: (stats?.unexpected ?? 0) + (stats?.flaky ?? 0),
-    skipped: stats?.skipped ?? 0,
-  });
+  record('e2e', r.status, playwrightCounts(readJson('reports/e2e.json')));
 }
 await Promise.all([lintDone, unitDone, serverDone, buildDone, chatDone]);
 
@@ -160,14 +146,6 @@ summary.sort((a, b) => order.indexOf(a.suite) - order.indexOf(b.suite));
 
 console.log('');
 console.log(`times: ${times.join(', ')}`);
-let ok = summary.length > 0 || lint !== null;
-if (lint) {
-  console.log(`lint: ${lint.problems} problems`);
-  if (lint.status !== 0 || lint.problems > 0) ok = false;
-}
-for (const s of summary) {
-  console.log(`${s.suite}: ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped`);
-  // Without the emulators the chat suite only skips, loudly, and that is not a failure.
-  if (s.failed > 0 || (s.passed === 0 && !(s.mayOnlySkip && s.skipped > 0))) ok = false;
-}
+const { ok, lines } = verdict({ lint, suites: summary, chatMissing });
+for (const line of lines) console.log(line);
 process.exit(ok ? 0 : 1);
