@@ -1,12 +1,12 @@
 import { type Mock, vi } from 'vitest';
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
 import { FakeBarcodeScanner, provideFakePlatform } from '../platform/testing/fakes';
 import { CirculationService } from './circulation.service';
 import { ApiResult, BorrowerDetails, BorrowerSummary, CheckedOutItem } from '../wire/records';
 import { SearchService } from '../catalogue/search.service';
-import { DeskOutcome } from './desk/desk-flow';
+import { BarcodeBox, DeskFlow, DeskOutcome } from './desk/desk-flow';
 import { ModalService } from '../ui/overlays/modal.service';
 import { FakeAlertController, provideFakeAlerts } from '../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
@@ -125,3 +125,10 @@ export function outcomesOf(page: object): Pick<DeskOutcome, 'header' | 'barcode'
 
 /** Lets promise callbacks (alert creation, modal results, scans) run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The barcode box a desk page's entry would show, attached to the page's flow as the entry does. */
+export function attachBox(page: object): BarcodeBox {
+  const box = new BarcodeBox(signal(undefined));
+  (page as { flow: DeskFlow<ApiResult> }).flow.attach(box);
+  return box;
+}

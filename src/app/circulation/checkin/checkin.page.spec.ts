@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { ApiResult, BorrowerSummary } from '../../wire/records';
-import { aBorrower, deskFakes, outcomesOf, refused, settle } from '../circulation.fixtures';
+import {
+  aBorrower,
+  deskFakes,
+  outcomesOf,
+  refused,
+  settle,
+  attachBox,
+} from '../circulation.fixtures';
 import { CheckinPage } from './checkin.page';
 
 type Shown = {
@@ -15,7 +22,7 @@ function setUp(answers: ApiResult[]) {
   const fakes = deskFakes({ change: () => of(answers.shift()!) });
   TestBed.configureTestingModule({ providers: fakes.providers });
   const page = TestBed.runInInjectionContext(() => new CheckinPage());
-  return { page, shown: page as unknown as Shown, ...fakes };
+  return { page, shown: { ...(page as unknown as Shown), itemBarcode: attachBox(page) }, ...fakes };
 }
 
 const LAYLA = aBorrower({ ID: 1, BorrowerName: 'Layla Hassan', TotalFine: 10.499 });

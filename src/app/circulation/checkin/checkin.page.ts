@@ -1,21 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,8 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { CirculationService } from '../circulation.service';
 import { ApiResult, BorrowerSummary } from '../../wire/records';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../desk/desk-flow';
-import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
+import { DeskFlow } from '../desk/desk-flow';
+import { DeskEntryComponent } from '../desk/desk-entry/desk-entry.component';
 import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
@@ -43,18 +29,11 @@ import { Amount, amountValue } from '../two-decimal.pipe';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonItem,
     IonItemDivider,
     IonLabel,
-    IonInput,
-    IonFab,
-    IonFabButton,
     TranslatePipe,
     BorrowerHeaderComponent,
-    DeskOutcomesComponent,
+    DeskEntryComponent,
   ],
 })
 export class CheckinPage {
@@ -70,30 +49,24 @@ export class CheckinPage {
     const value = amountValue(fine);
     return value !== undefined && value > 0 ? String(fine).trim() : null;
   });
-  protected readonly maxLength = BARCODE_MAX_LENGTH;
-  private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
-  protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
-  protected readonly flow = new DeskFlow<ApiResult>(
-    {
-      doneKey: 'messages.itemcheckedinsuccessfully',
-      unknownKey: 'desk.CheckinUnknown',
-      answered: (answer) => {
-        this.fine.set(answer.Fine ?? undefined);
-        this.borrower.set(answer.Borrower ?? undefined);
-      },
+  protected readonly flow = new DeskFlow<ApiResult>({
+    doneKey: 'messages.itemcheckedinsuccessfully',
+    unknownKey: 'desk.CheckinUnknown',
+    answered: (answer) => {
+      this.fine.set(answer.Fine ?? undefined);
+      this.borrower.set(answer.Borrower ?? undefined);
     },
-    this.itemBarcode,
-  );
+  });
 
   constructor() {
     registerCirculationIcons();
   }
 
   ionViewDidEnter(): void {
-    this.itemBarcode.focus();
+    this.flow.box?.focus();
   }
 
-  SubmitCheckinItem(barcode = this.itemBarcode.text()): void {
+  SubmitCheckinItem(barcode = this.flow.box?.text() ?? ''): void {
     const submission = { send: (item: string) => this.circulation.CheckinItem(item) };
     this.flow.submit(barcode, submission);
   }

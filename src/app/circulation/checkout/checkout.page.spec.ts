@@ -10,6 +10,7 @@ import {
   outcomesOf,
   refused,
   settle,
+  attachBox,
 } from '../circulation.fixtures';
 import { CheckoutPage } from './checkout.page';
 
@@ -24,7 +25,7 @@ type Shown = {
 function setUp(fakes = deskFakes()) {
   TestBed.configureTestingModule({ providers: fakes.providers });
   const page = TestBed.runInInjectionContext(() => new CheckoutPage());
-  return { page, shown: page as unknown as Shown, ...fakes };
+  return { page, shown: { ...(page as unknown as Shown), itemBarcode: attachBox(page) }, ...fakes };
 }
 
 async function choose(

@@ -1,21 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  afterNextRender,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -24,11 +10,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { CirculationService } from '../circulation.service';
-import { SearchService } from '../../catalogue/search.service';
 import { ApiResult } from '../../wire/records';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../desk/desk-flow';
-import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
-import { ModalService } from '../../ui/overlays/modal.service';
+import { DeskFlow } from '../desk/desk-flow';
+import { DeskEntryComponent } from '../desk/desk-entry/desk-entry.component';
 import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
@@ -45,50 +29,33 @@ import { DeskBorrower } from '../desk/desk';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonItem,
     IonItemDivider,
     IonLabel,
-    IonInput,
-    IonFab,
-    IonFabButton,
     TranslatePipe,
     BorrowerHeaderComponent,
-    DeskOutcomesComponent,
+    DeskEntryComponent,
   ],
 })
 export class CheckoutPage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly injector = inject(Injector);
 
-  protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
-  protected readonly maxLength = BARCODE_MAX_LENGTH;
-  private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
-  protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
-  protected readonly flow = new DeskFlow<ApiResult>(
-    { doneKey: 'messages.itemcheckedoutsuccessfully', unknownKey: 'desk.CheckoutUnknown' },
-    this.itemBarcode,
-  );
+  protected readonly desk = new DeskBorrower();
+  protected readonly flow = new DeskFlow<ApiResult>({
+    doneKey: 'messages.itemcheckedoutsuccessfully',
+    unknownKey: 'desk.CheckoutUnknown',
+  });
 
   constructor() {
     registerCirculationIcons();
   }
 
-  /** Not while a barcode waits: its loan goes to the borrower shown when it was scanned. */
-  async SelectBorrower(): Promise<void> {
-    if (this.flow.busy()) return;
-    const row = await this.desk.choose();
-    if (!row) return;
-    this.desk.loadDetails(row.ID);
-    // Ready for the first scan once the box is on screen.
-    afterNextRender(() => this.itemBarcode.focus(), { injector: this.injector });
+  SelectBorrower(): Promise<void> {
+    return this.desk.pick(this.flow);
   }
 
   /** The barcode goes as typed, blanks included; the server decides what it names. */
-  SubmitCheckoutItem(barcode = this.itemBarcode.text()): void {
+  SubmitCheckoutItem(barcode = this.flow.box?.text() ?? ''): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
     const submission = {

@@ -86,22 +86,22 @@ export const OUTCOMES_KEPT = 30;
  *   page's text on how to find out.
  *
  * A page creates one in its field initialisers (it injects the page texts), holds the borrower
- * or other inputs itself, and while `busy()` keeps them from changing:
+ * or other inputs itself, and while `busy()` keeps them from changing. The desk entry
+ * (`<app-desk-entry [flow]="flow" ...>`) shows the box, the submit and scan buttons and the
+ * outcome lines, and attaches its box here:
  *
- *     protected readonly flow = new DeskFlow<ApiResult>(
- *       { doneKey: 'messages.itemcheckedoutsuccessfully', unknownKey: 'desk.CheckoutUnknown' },
- *       this.itemBarcode, // new BarcodeBox(viewChild<IonInput>('barcodeBox')), a field of its own
- *     );
- *     Submit(): void {
+ *     protected readonly flow = new DeskFlow<ApiResult>({
+ *       doneKey: 'messages.itemcheckedoutsuccessfully',
+ *       unknownKey: 'desk.CheckoutUnknown',
+ *     });
+ *     SubmitCheckoutItem(barcode: string): void {
  *       const borrower = this.desk.borrower()!;
- *       this.flow.submit(this.flow.box!.text(), {
+ *       this.flow.submit(barcode, {
  *         borrower: borrower.BorrowerName,
- *         send: (barcode) => this.circulation.CheckoutItem(barcode, borrower.ID),
+ *         send: (item) => this.circulation.CheckoutItem(item, borrower.ID),
  *       });
  *     }
  *     // a camera read is submitted the same way: this.flow.submit(text, submission)
- *
- * and shows `<app-desk-outcomes [flow]="flow" />` below its box.
  */
 export class DeskFlow<A extends ApiResult> {
   /** The barcode whose answer is awaited. */
@@ -126,7 +126,7 @@ export class DeskFlow<A extends ApiResult> {
 
   constructor(
     private readonly operation: DeskOperation<A>,
-    readonly box?: DeskBox,
+    private attached?: DeskBox,
   ) {
     const keys = {
       ...FLOW_TEXT_KEYS,
@@ -137,6 +137,16 @@ export class DeskFlow<A extends ApiResult> {
     void inject(PageTexts)
       .lookUp(keys)
       .then((t) => (this.texts = t as typeof this.texts));
+  }
+
+  /** The barcode box, once the desk entry showing it has been created. */
+  get box(): DeskBox | undefined {
+    return this.attached;
+  }
+
+  /** Called by the desk entry that shows the box; a page without a box attaches none. */
+  attach(box: DeskBox): void {
+    this.attached = box;
   }
 
   /** A barcode from the box (Enter or the submit button), or from a loan row's button. */

@@ -1,9 +1,10 @@
-import { computed, signal } from '@angular/core';
+import { Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 
-import { BorrowerDetails, BorrowerSummary } from '../../wire/records';
+import { ApiResult, BorrowerDetails, BorrowerSummary } from '../../wire/records';
 import { SearchService } from '../../catalogue/search.service';
 import { ModalService } from '../../ui/overlays/modal.service';
 import { BorrowerSelectModal } from '../borrower-select/borrower-select.modal';
+import { DeskFlow } from './desk-flow';
 
 /**
  * The borrower a desk page works for: the row the selection gave, then the `Borrower` of its
@@ -18,12 +19,26 @@ export class DeskBorrower {
     (this.details()?.LateItems?.length ?? 0) > 0 ? this.lateItems() : 0,
   );
 
-  constructor(
-    private readonly search: SearchService,
-    private readonly modals: ModalService,
-  ) {}
-
+  private readonly search = inject(SearchService);
+  private readonly modals = inject(ModalService);
+  private readonly injector = inject(Injector);
   private choosing = false;
+
+  /**
+   * The "Select borrower ..." button of checkout, renew and reserve: not while a barcode waits
+   * (its loan goes to the borrower shown when it was scanned); the chosen borrower's data are
+   * read (`load`, the details by default), and the box is ready for the first scan once shown.
+   */
+  async pick(
+    flow: DeskFlow<ApiResult>,
+    load: (row: BorrowerSummary) => void = (row) => this.loadDetails(row.ID),
+  ): Promise<void> {
+    if (flow.busy()) return;
+    const row = await this.choose();
+    if (!row) return;
+    load(row);
+    afterNextRender(() => flow.box?.focus(), { injector: this.injector });
+  }
 
   /**
    * Opens the selection; the row chosen, or undefined when it closed without one. A second tap

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,11 +16,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { CirculationService } from '../circulation.service';
 import { ApiResult, CheckedOutItem } from '../../wire/records';
-import { SearchService } from '../../catalogue/search.service';
 import { coverAddress } from '../../catalogue/cover';
 import { DeskFlow } from '../desk/desk-flow';
-import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
-import { ModalService } from '../../ui/overlays/modal.service';
+import { DeskEntryComponent } from '../desk/desk-entry/desk-entry.component';
 import { scanThen } from '../../platform/scanner/scan';
 import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
@@ -41,7 +36,6 @@ import { DeskBorrower } from '../desk/desk';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
     IonButton,
     IonIcon,
     IonList,
@@ -49,19 +43,17 @@ import { DeskBorrower } from '../desk/desk';
     IonItemDivider,
     IonLabel,
     IonThumbnail,
-    IonFab,
-    IonFabButton,
     TranslatePipe,
     ServerDatePipe,
     BorrowerHeaderComponent,
-    DeskOutcomesComponent,
+    DeskEntryComponent,
   ],
 })
 export class RenewPage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
 
-  protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
+  protected readonly desk = new DeskBorrower();
   /** Absent until the first list arrives; a newly chosen borrower's list replaces it. */
   protected readonly loans = signal<readonly CheckedOutItem[] | undefined>(undefined);
   /** The text last read by the scanner; emptied by its renewal. */
@@ -82,10 +74,8 @@ export class RenewPage {
     registerCirculationIcons();
   }
 
-  async SelectBorrower(): Promise<void> {
-    if (this.flow.busy()) return;
-    const row = await this.desk.choose();
-    if (row) this.loadData(row.ID);
+  SelectBorrower(): Promise<void> {
+    return this.desk.pick(this.flow, (row) => this.loadData(row.ID));
   }
 
   /** Details, then the loans of the borrower they name: after a choice and after each renewal. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
-import { DONE, aBorrower, deskFakes, detailsOf, settle } from '../circulation.fixtures';
+import { DONE, aBorrower, deskFakes, detailsOf, settle, attachBox } from '../circulation.fixtures';
 import { ReservePage } from './reserve.page';
 import { endDateDisplay } from './end-date';
 
@@ -18,7 +18,7 @@ function setUp() {
   });
   TestBed.configureTestingModule({ providers: fakes.providers });
   const page = TestBed.runInInjectionContext(() => new ReservePage());
-  return { page, shown: page as unknown as Shown, ...fakes };
+  return { page, shown: { ...(page as unknown as Shown), itemBarcode: attachBox(page) }, ...fakes };
 }
 
 describe('ReservePage', () => {

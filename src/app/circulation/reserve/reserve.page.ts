@@ -1,24 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -30,12 +15,10 @@ import { map } from 'rxjs';
 
 import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
 import { CirculationService } from '../circulation.service';
-import { SearchService } from '../../catalogue/search.service';
 import { ApiResult } from '../../wire/records';
 import { addDays, todayText } from '../../ui/dates/dates';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../desk/desk-flow';
-import { DeskOutcomesComponent } from '../desk/desk-outcomes/desk-outcomes.component';
-import { ModalService } from '../../ui/overlays/modal.service';
+import { DeskFlow } from '../desk/desk-flow';
+import { DeskEntryComponent } from '../desk/desk-entry/desk-entry.component';
 import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
@@ -53,43 +36,30 @@ import { endDateDisplay } from './end-date';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonInput,
     IonDatetime,
     IonModal,
-    IonFab,
-    IonFabButton,
     TranslatePipe,
     BorrowerHeaderComponent,
-    DeskOutcomesComponent,
+    DeskEntryComponent,
   ],
 })
 export class ReservePage {
   private readonly circulation = inject(CirculationService);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
-  protected readonly desk = new DeskBorrower(inject(SearchService), inject(ModalService));
-  protected readonly maxLength = BARCODE_MAX_LENGTH;
-  private readonly barcodeBox = viewChild<IonInput>('barcodeBox');
-  protected readonly itemBarcode = new BarcodeBox(this.barcodeBox);
-  protected readonly flow = new DeskFlow<ApiResult>(
-    {
-      doneKey: 'messages.ItemReservedsuccessfully',
-      unknownKey: 'desk.ReserveUnknown',
-      answered: (_answer, _barcode, done) => {
-        const borrower = this.desk.borrower();
-        if (done && borrower) this.desk.loadDetails(borrower.ID);
-      },
+  protected readonly desk = new DeskBorrower();
+  protected readonly flow = new DeskFlow<ApiResult>({
+    doneKey: 'messages.ItemReservedsuccessfully',
+    unknownKey: 'desk.ReserveUnknown',
+    answered: (_answer, _barcode, done) => {
+      const borrower = this.desk.borrower();
+      if (done && borrower) this.desk.loadDetails(borrower.ID);
     },
-    this.itemBarcode,
-  );
+  });
   /** "YYYY-MM-DD", tomorrow by the device's calendar; then the user's choice for every reservation. */
   readonly reserveEndDate = signal(addDays(todayText(), 1));
   protected readonly endDateShown = computed(() => endDateDisplay(this.reserveEndDate()));
@@ -102,12 +72,8 @@ export class ReservePage {
     registerCirculationIcons();
   }
 
-  async SelectBorrower(): Promise<void> {
-    if (this.flow.busy()) return;
-    const row = await this.desk.choose();
-    if (!row) return;
-    this.desk.loadDetails(row.ID);
-    afterNextRender(() => this.itemBarcode.focus(), { injector: this.injector });
+  SelectBorrower(): Promise<void> {
+    return this.desk.pick(this.flow);
   }
 
   /** The picker edits a calendar date only; whatever it gives back is cut to "YYYY-MM-DD". */
@@ -120,7 +86,7 @@ export class ReservePage {
    * The end date is the server's to judge: today or a past date is sent as chosen, the one shown
    * when the barcode arrived.
    */
-  SubmitReserveItem(barcode = this.itemBarcode.text()): void {
+  SubmitReserveItem(barcode = this.flow.box?.text() ?? ''): void {
     const borrower = this.desk.borrower();
     if (!borrower) return;
     const endDate = this.reserveEndDate();

@@ -11,6 +11,7 @@ import { ToastService } from '../../ui/overlays/toast.service';
 import { FakeAlertController, provideFakeAlerts } from '../../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../../testing/translations';
 import { InventoryCheckItemsPage, RESCAN_DELAY_MS } from './inventory-check-items.page';
+import { attachBox } from '../../circulation/circulation.fixtures';
 
 const OK: ApiResult = { Success: 1, ErrorMessage: '' };
 const SPECIAL = JSON.stringify({ Id: 9, InventoryName: 'Spring', BranchName: 'Main Library' });
@@ -112,7 +113,7 @@ describe('InventoryCheckItemsPage', () => {
     const page = TestBed.runInInjectionContext(() => new InventoryCheckItemsPage());
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    return { page, view: page as unknown as View, service };
+    return { page, view: { ...(page as unknown as View), itemBarcode: attachBox(page) }, service };
   }
 
   const item = (text: string) => ({ text, format: 'CODE_128' });

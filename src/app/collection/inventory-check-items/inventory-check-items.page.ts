@@ -1,18 +1,12 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { map, tap } from 'rxjs';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -27,9 +21,9 @@ import { AuthService } from '../../wire/auth.service';
 import { InventoryService } from '../inventory.service';
 import { ApiResult, CheckedInventoryItem, CheckedInventoryItems } from '../../wire/records';
 import { AlertService } from '../../ui/overlays/alert.service';
-import { BARCODE_MAX_LENGTH, BarcodeBox, DeskFlow } from '../../circulation/desk/desk-flow';
+import { DeskFlow } from '../../circulation/desk/desk-flow';
 import { PagedList } from '../../ui/lists/paged-list';
-import { DeskOutcomesComponent } from '../../circulation/desk/desk-outcomes/desk-outcomes.component';
+import { DeskEntryComponent } from '../../circulation/desk/desk-entry/desk-entry.component';
 import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
 import { scanCode } from '../../platform/scanner/scan';
 import { Failure, failureOf } from '../../ui/outcomes/sending';
@@ -75,22 +69,16 @@ interface Progress {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonInput,
-    IonButton,
-    IonIcon,
-    IonFab,
-    IonFabButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
     ServerDatePipe,
     VirtualRowsComponent,
-    DeskOutcomesComponent,
+    DeskEntryComponent,
   ],
 })
 export class InventoryCheckItemsPage {
@@ -104,29 +92,22 @@ export class InventoryCheckItemsPage {
   private readonly translate = inject(TranslateService);
   private readonly haptics = inject(Haptics);
 
-  protected readonly barcodeMax = BARCODE_MAX_LENGTH;
   protected readonly inventory = signal<InventoryRef>({ Id: 0, InventoryName: '', BranchName: '' });
-  private readonly barcodeInput = viewChild<IonInput>('barcodeBox');
-  /** The item barcode field. */
-  protected readonly itemBarcode = new BarcodeBox(this.barcodeInput);
   /**
    * Typed, wedge and camera barcodes alike: one check at a time until its answer, the others
    * in turn, each outcome a line naming its barcode.
    */
-  protected readonly flow = new DeskFlow<ApiResult>(
-    {
-      doneKey: 'messages.Itemcheckedsuccessfully',
-      unknownKey: 'collection.NoAnswerCheck',
-      answered: (answer, barcode, done) => {
-        performance.mark('shelf:check-answered');
-        if (done) this.checked(barcode, typeof answer.Notice === 'string' ? answer.Notice : '');
-        else this.refused(barcode, answer.ErrorMessage ?? '');
-      },
-      // The list then shows whether the check reached the server.
-      lost: () => this.loadCheckedItems(),
+  protected readonly flow = new DeskFlow<ApiResult>({
+    doneKey: 'messages.Itemcheckedsuccessfully',
+    unknownKey: 'collection.NoAnswerCheck',
+    answered: (answer, barcode, done) => {
+      performance.mark('shelf:check-answered');
+      if (done) this.checked(barcode, typeof answer.Notice === 'string' ? answer.Notice : '');
+      else this.refused(barcode, answer.ErrorMessage ?? '');
     },
-    this.itemBarcode,
-  );
+    // The list then shows whether the check reached the server.
+    lost: () => this.loadCheckedItems(),
+  });
 
   private readonly rows = new PagedList<CheckedInventoryItem>({ stopAtEmpty: true });
   private readonly listed = signal(false);
@@ -164,11 +145,11 @@ export class InventoryCheckItemsPage {
     clearTimeout(this.rescanTimer);
   }
 
-  /** The "Check item" button: a typed barcode ends continuous scanning. */
-  CheckItemButton(): void {
+  /** The "Check item" button (and Enter in the box): a typed barcode ends continuous scanning. */
+  CheckItemButton(barcode = this.flow.box?.text() ?? ''): void {
     this.ToOpenScanAgain = false;
     clearTimeout(this.rescanTimer);
-    this.CheckItem();
+    this.CheckItem(barcode);
   }
 
   async ScanItemBarcode(): Promise<void> {
@@ -199,9 +180,9 @@ export class InventoryCheckItemsPage {
     this.flow.submit(text, this.submission());
   }
 
-  CheckItem(): void {
-    if (this.itemBarcode.text() === '') this.ToOpenScanAgain = false;
-    this.flow.submit(this.itemBarcode.text(), this.submission());
+  CheckItem(barcode = this.flow.box?.text() ?? ''): void {
+    if (barcode === '') this.ToOpenScanAgain = false;
+    this.flow.submit(barcode, this.submission());
   }
 
   private submission() {
