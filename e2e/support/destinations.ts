@@ -186,12 +186,21 @@ export const PATRON: readonly Destination[] = [
   },
 ];
 
+// Offered by the reference server (an extension), for a login that has a borrower record.
+const MY_CARD = { path: '/my-card', title: { en: 'My card', ar: 'بطاقتي' } } as const;
+
+export const PATRON_EXTENSIONS: readonly Destination[] = [
+  { seenBy: ['patron'], reach: { tile: { en: 'My card', ar: 'بطاقتي' } }, shows: MY_CARD },
+  { seenBy: ['patron'], reach: { menu: { en: 'My card', ar: 'بطاقتي' } }, shows: MY_CARD },
+];
+
 export const DESTINATIONS: readonly Destination[] = [
   ...CORE,
   ...CATALOGUE,
   ...CIRCULATION,
   ...COLLECTION,
   ...PATRON,
+  ...PATRON_EXTENSIONS,
 ];
 
 /**

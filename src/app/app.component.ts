@@ -6,6 +6,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -30,6 +31,7 @@ import { registerIcons } from './icons';
 import { LanguageService } from './language.service';
 import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
 import { AuthService } from './wire/auth.service';
+import { LibraryCardStore } from './patron/my-card/library-card.store';
 import { EventBroker } from './wire/event-broker';
 import { ForbiddenNotice } from './ui/outcomes/forbidden-notice';
 import { StartUpService } from './start-up.service';
@@ -70,6 +72,7 @@ export class AppComponent {
   private readonly webLogin = inject(WebLoginService);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly cards = inject(LibraryCardStore);
 
   protected readonly appPages = signal<MenuEntry[]>([]);
   protected readonly username = signal('');
@@ -104,6 +107,11 @@ export class AppComponent {
       }
     });
     this.events.subscribe('loginevent', () => this.showLoginState());
+    // The card's row follows the server's answers as the home page asks for the card.
+    effect(() => {
+      this.cards.card();
+      untracked(() => this.UpdateLoggedInStatus());
+    });
     inject(ForbiddenNotice).listen();
     this.started = inject(StartUpService).initializeApp(() => this.showLoginState());
   }
@@ -124,7 +132,9 @@ export class AppComponent {
   }
 
   UpdateLoggedInStatus(): void {
-    this.appPages.update((menu) => applyLoginState(menu, this.username() !== ''));
+    this.appPages.update((menu) =>
+      applyLoginState(menu, this.username() !== '', { card: this.cards.card() !== null }),
+    );
   }
 
   navigateto(url: string): void {

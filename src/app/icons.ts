@@ -3,6 +3,7 @@ import {
   add,
   apps,
   barcode,
+  card,
   codeDownload,
   chatbubbles,
   document,
@@ -43,6 +44,7 @@ export function registerIcons(): void {
     save,
     open,
     barcode,
+    card,
     'code-download': codeDownload,
   });
 }

@@ -32,6 +32,15 @@ describe('side menu availability', () => {
     expect(shown(loggedIn)).toEqual(rows);
   });
 
+  it.each([
+    { loggedIn: true, card: true, shown: true },
+    { loggedIn: true, card: false, shown: false },
+    { loggedIn: false, card: true, shown: false },
+  ])('my card row: logged in $loggedIn, card offered $card', ({ loggedIn, card, shown }) => {
+    const rows = applyLoginState(buildMenu(), loggedIn, { card });
+    expect(rows.find((e) => e.url === '/my-card')?.available).toBe(shown);
+  });
+
   it('switches back and forth without losing rows', () => {
     const twice = applyLoginState(applyLoginState(buildMenu(), true), false);
     expect(twice.map((e) => e.url)).toEqual(buildMenu().map((e) => e.url));

@@ -1,3 +1,5 @@
+import { Extensions } from './home/home-tiles';
+
 /** One row of the side menu. */
 export interface MenuEntry {
   readonly title: string;
@@ -7,7 +9,10 @@ export interface MenuEntry {
   readonly available: boolean;
 }
 
-/** The nine rows, in display order, all available until the login state is known. */
+/**
+ * The rows in display order: the nine of every library server, all available until the login
+ * state is known, and those of the extensions, available once the server has offered them.
+ */
 export function buildMenu(): MenuEntry[] {
   return [
     { title: 'menu.Home', url: '/home', icon: 'home', navigate: true, available: true },
@@ -18,6 +23,7 @@ export function buildMenu(): MenuEntry[] {
       navigate: false,
       available: true,
     },
+    { title: 'card.MyCard', url: '/my-card', icon: 'card', navigate: true, available: false },
     { title: 'menu.Lang', url: 'ChangeLang', icon: 'flag', navigate: false, available: true },
     { title: 'main.Policies', url: 'Policies', icon: 'paper', navigate: false, available: true },
     {
@@ -54,10 +60,21 @@ const LOGIN_DEPENDENT: Readonly<Record<string, boolean>> = {
   Logout: true,
 };
 
-export function applyLoginState(menu: readonly MenuEntry[], loggedIn: boolean): MenuEntry[] {
-  return menu.map((entry) =>
-    entry.url in LOGIN_DEPENDENT
-      ? { ...entry, available: LOGIN_DEPENDENT[entry.url] === loggedIn }
-      : entry,
-  );
+/** Rows of the extensions, each with the one it needs; all of them are for logged-in users. */
+const EXTENSION_ROWS: Readonly<Record<string, keyof Extensions>> = {
+  '/my-card': 'card',
+};
+
+export function applyLoginState(
+  menu: readonly MenuEntry[],
+  loggedIn: boolean,
+  offered: Extensions = {},
+): MenuEntry[] {
+  return menu.map((entry) => {
+    if (entry.url in LOGIN_DEPENDENT) {
+      return { ...entry, available: LOGIN_DEPENDENT[entry.url] === loggedIn };
+    }
+    const needs = EXTENSION_ROWS[entry.url];
+    return needs ? { ...entry, available: loggedIn && !!offered[needs] } : entry;
+  });
 }

@@ -35,6 +35,15 @@ describe('home tiles', () => {
     expect(tiles.every((t) => t.notificationsCount === 0)).toBe(true);
   });
 
+  it.each([
+    { who: 'a patron whose card the server gave', loggedIn: true, card: true, last: 13 },
+    { who: 'a server without cards', loggedIn: true, card: false, last: 12 },
+    { who: 'logged out with a card left over', loggedIn: false, card: true, last: 8 },
+  ])('my card tile: $who', ({ loggedIn, card, last }) => {
+    const tiles = buildTiles(loggedIn, [], { card });
+    expect(tiles.at(-1)?.index).toBe(last);
+  });
+
   it('keeps the picture paths and labels of each tile', () => {
     const tiles = buildTiles(true, ALL);
     expect(tiles[9]).toMatchObject({

@@ -8,11 +8,27 @@ export interface Tile {
 }
 
 export const NOTIFICATIONS_TILE = 9;
+export const MY_CARD_TILE = 13;
 /** The length of the tile table: the most tiles any user sees. */
-export const TILE_COUNT = 13;
+export const TILE_COUNT = 14;
 
-/** The thirteen tiles in display order, keeping only those this user may see. */
-export function buildTiles(loggedIn: boolean, privileges: readonly string[]): Tile[] {
+/**
+ * Functions that not every library server offers: their tiles show only once this server has
+ * answered for them (for this user).
+ */
+export interface Extensions {
+  readonly card?: boolean;
+}
+
+/**
+ * The tiles in display order, keeping only those this user may see: the thirteen of every
+ * library server, then those of the extensions this one offers.
+ */
+export function buildTiles(
+  loggedIn: boolean,
+  privileges: readonly string[],
+  offered: Extensions = {},
+): Tile[] {
   const holds = (name: string) => privileges.includes(name);
   const rows: [string, string, boolean][] = [
     ['main.Search', 'search', true],
@@ -28,6 +44,7 @@ export function buildTiles(loggedIn: boolean, privileges: readonly string[]): Ti
     ['main.qrcheckin', 'qrcheck', loggedIn],
     ['main.Contactus', 'chat', loggedIn],
     ['main.bookrequests', 'bookrequest', loggedIn],
+    ['card.MyCard', 'card', loggedIn && !!offered.card],
   ];
   return rows
     .map(([title, picture, available], index) => ({

@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { of, throwError } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, of, throwError } from 'rxjs';
 
 import { FakePlatform, provideFakePlatform } from '../platform/testing/fakes';
 import { NotificationService } from '../patron/notification.service';
+import { LibraryCardService, UserCard } from '../patron/my-card/library-card.service';
 import { QrService } from './qr.service';
 import { FakeAlertController, provideFakeAlerts } from '../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
@@ -21,6 +23,8 @@ describe('HomePage', () => {
   let qr: { QrCheckin: ReturnType<typeof vi.fn> };
   let counts: { GetNotificationsCount: ReturnType<typeof vi.fn> };
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
+  let cardAnswer: () => Observable<UserCard>;
+  const noCards = () => throwError(() => new HttpErrorResponse({ status: 404 }));
 
   function create(stored: Record<string, string> = {}) {
     const platform = provideFakePlatform();
@@ -31,6 +35,7 @@ describe('HomePage', () => {
     qr = { QrCheckin: vi.fn(() => of({ Success: 1, ErrorMessage: '' })) };
     counts = { GetNotificationsCount: vi.fn(() => of(3)) };
     router = { url: '/home', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    cardAnswer = noCards;
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
@@ -41,6 +46,7 @@ describe('HomePage', () => {
         { provide: QrService, useValue: qr },
         { provide: NotificationService, useValue: counts },
         { provide: Router, useValue: router },
+        { provide: LibraryCardService, useValue: { GetUserCard: () => cardAnswer() } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -106,6 +112,47 @@ describe('HomePage', () => {
     fakes.storage.set('UserPrivileges', '["Circulation","Inventory","ImportRecords"]');
     enter(page);
     expect(tiles(page)).toHaveLength(13);
+  });
+
+  describe('the card tile, shown where the server offers cards', () => {
+    const card: UserCard = { CardNumber: 'P1007', BorrowerName: 'Layla Hassan' };
+    const kept = JSON.stringify({ user: 'reader7', card });
+    const indexes = (page: HomePage) => tiles(page).map((t) => t.index);
+
+    it.each([
+      { kept: undefined, answer: () => of(card), shown: true, why: 'the server gives a card' },
+      { kept, answer: noCards, shown: false, why: 'the server answers 404' },
+      {
+        kept,
+        answer: () => throwError(() => new HttpErrorResponse({ status: 0 })),
+        shown: true,
+        why: 'offline, with the card kept on the device',
+      },
+      {
+        kept: JSON.stringify({ user: 'reader8', card }),
+        answer: () => throwError(() => new HttpErrorResponse({ status: 0 })),
+        shown: false,
+        why: 'offline, with only another user’s card kept',
+      },
+    ])('$why', async ({ kept, answer, shown }) => {
+      const page = create({ currentUser: 'reader7', ...(kept ? { libraryCard: kept } : {}) });
+      cardAnswer = answer;
+      enter(page);
+      page.ionViewDidEnter();
+      await settle();
+      expect(indexes(page).includes(13)).toBe(shown);
+      // The unread count stays on its tile when the tiles change.
+      expect(tiles(page).find((t) => t.index === 9)?.notificationsCount).toBe(3);
+    });
+
+    it('is opened from its tile', async () => {
+      const page = create({ currentUser: 'reader7', libraryCard: kept });
+      cardAnswer = () => of(card);
+      enter(page);
+      const tile = tiles(page).find((t) => t.index === 13)!;
+      (page as unknown as { openNavDetailsPage(t: Tile): void }).openNavDetailsPage(tile);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/my-card');
+    });
   });
 
   describe('QR attendance check-in', () => {

@@ -18,13 +18,14 @@ import { Connectivity } from '../platform/device/connectivity';
 import { SystemBrowser } from '../platform/device/system-browser';
 import { AuthService } from '../wire/auth.service';
 import { NotificationService } from '../patron/notification.service';
+import { LibraryCardStore } from '../patron/my-card/library-card.store';
 import { QrService } from './qr.service';
 import { AlertService } from '../ui/overlays/alert.service';
 import { succeededStrictly } from '../wire/api-result';
 import { ALERT_TEXT_KEYS, PageTexts } from '../ui/page-texts';
 import { scanThen } from '../platform/scanner/scan';
 import { revealInSteps } from '../start-up-tasks';
-import { NOTIFICATIONS_TILE, TILE_COUNT, Tile, buildTiles } from './home-tiles';
+import { MY_CARD_TILE, NOTIFICATIONS_TILE, TILE_COUNT, Tile, buildTiles } from './home-tiles';
 
 /** Tiles built per task: one row on a phone. */
 const TILE_STEP = 4;
@@ -48,6 +49,7 @@ const ROUTES: Readonly<Record<number, string>> = {
   9: '/notifications',
   11: '/contact',
   12: '/book-requests',
+  [MY_CARD_TILE]: '/my-card',
 };
 
 @Component({
@@ -77,6 +79,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly browser = inject(SystemBrowser);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly alerts = inject(AlertService);
+  private readonly cards = inject(LibraryCardStore);
 
   protected readonly items = signal<Tile[]>([]);
   protected readonly online = inject(Connectivity).online;
@@ -116,14 +119,37 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.lookUpTexts();
     this.currentUser = this.auth.GetUserName();
-    this.items.set(buildTiles(!!this.currentUser, this.auth.GetUserPrivileges()));
+    this.showTiles(false);
     this.ViewLoaded();
+  }
+
+  /** The tiles for the stored login state, with the unread count shown so far when kept. */
+  private showTiles(keepCount: boolean): void {
+    const count = keepCount
+      ? this.items().find((t) => t.index === NOTIFICATIONS_TILE)?.notificationsCount
+      : 0;
+    const tiles = buildTiles(!!this.currentUser, this.auth.GetUserPrivileges(), {
+      card: this.cards.card() !== null,
+    });
+    this.items.set(
+      tiles.map((t) =>
+        t.index === NOTIFICATIONS_TILE && count ? { ...t, notificationsCount: count } : t,
+      ),
+    );
+  }
+
+  /** The card tile follows the server's answer: a server without cards answers 404. */
+  private async checkCard(): Promise<void> {
+    const had = this.cards.card() !== null;
+    await this.cards.refresh();
+    if (had !== (this.cards.card() !== null)) this.showTiles(true);
   }
 
   ionViewDidEnter(): void {
     if (!this.currentUser) {
       return;
     }
+    void this.checkCard();
     this.notifications.GetNotificationsCount(this.currentUser).subscribe({
       next: (count) =>
         this.items.update((tiles) =>

@@ -47,6 +47,10 @@ export const patronRoutes: Routes = [
   { path: 'my-book-requests', loadComponent: myBookRequests },
   { path: 'add-book-request', loadComponent: addBookRequest },
   {
+    path: 'my-card',
+    loadComponent: () => import('./my-card/my-card.page').then((m) => m.MyCardPage),
+  },
+  {
     path: 'contact',
     loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage),
   },

@@ -29,6 +29,9 @@ import { WebMessageDialog } from './device/native-dialog.web';
 import { PushMessaging } from './device/push-messaging';
 import { NativePushMessaging } from './device/push-messaging.native';
 import { WebPushMessaging } from './device/push-messaging.web';
+import { ScreenBrightness } from './device/screen-brightness';
+import { NativeScreenBrightness } from './device/screen-brightness.native';
+import { WebScreenBrightness } from './device/screen-brightness.web';
 import { SecureTokenStore } from './device/secure-token-store';
 import { NativeSecureTokenStore } from './device/secure-token-store.native';
 import { WebSecureTokenStore } from './device/secure-token-store.web';
@@ -94,6 +97,11 @@ export function providePlatform(): Provider[] {
       FileExport,
       () => new NativeFileExport(),
       () => new WebFileExport(),
+    ),
+    adapter(
+      ScreenBrightness,
+      () => new NativeScreenBrightness(),
+      () => new WebScreenBrightness(),
     ),
     adapter(
       BarcodeScanner,

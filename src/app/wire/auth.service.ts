@@ -61,6 +61,7 @@ export class AuthService {
     this.storage.remove(STORAGE_KEYS.user);
     this.tokens.clear();
     this.storage.remove(STORAGE_KEYS.privileges);
+    this.storage.remove(STORAGE_KEYS.libraryCard);
   }
 
   GetUserName(): string | null {

@@ -7,4 +7,6 @@ export const STORAGE_KEYS = {
   language: 'kovalang',
   // Chat messages not yet in the chat database, so that a reload does not lose their text.
   chatOutbox: 'chatOutbox',
+  // The patron's library card, so that it shows at the desk without a connection.
+  libraryCard: 'libraryCard',
 } as const;

@@ -6,6 +6,7 @@ import { Connectivity } from '../device/connectivity';
 import { DeviceLanguage } from '../device/device-language';
 import { DeviceStorage } from '../device/device-storage';
 import { Haptics } from '../device/haptics';
+import { ScreenBrightness } from '../device/screen-brightness';
 import { DialogOptions, NativeDialog } from '../device/native-dialog';
 import { PushMessage, PushMessaging } from '../device/push-messaging';
 import { SecureTokenStore } from '../device/secure-token-store';
@@ -264,6 +265,20 @@ export class FakeFileExport extends FileExport {
   }
 }
 
+/** `bright` says whether the screen is brightened now; `changes` counts the calls that changed it. */
+export class FakeScreenBrightness extends ScreenBrightness {
+  bright = false;
+  changes = 0;
+  async brighten(): Promise<void> {
+    if (!this.bright) this.changes++;
+    this.bright = true;
+  }
+  async restore(): Promise<void> {
+    if (this.bright) this.changes++;
+    this.bright = false;
+  }
+}
+
 export interface FakePlatform {
   readonly storage: FakeDeviceStorage;
   readonly tokens: FakeSecureTokenStore;
@@ -276,6 +291,7 @@ export interface FakePlatform {
   readonly connectivity: FakeConnectivity;
   readonly haptics: FakeHaptics;
   readonly files: FakeFileExport;
+  readonly brightness: FakeScreenBrightness;
 }
 
 /** A fresh set of fakes and the providers that put them in place of the real adapters. */
@@ -295,6 +311,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
     connectivity: fakes.connectivity ?? new FakeConnectivity(),
     haptics: fakes.haptics ?? new FakeHaptics(),
     files: fakes.files ?? new FakeFileExport(),
+    brightness: fakes.brightness ?? new FakeScreenBrightness(),
   };
   return {
     fakes: all,
@@ -310,6 +327,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
       { provide: Connectivity, useValue: all.connectivity },
       { provide: Haptics, useValue: all.haptics },
       { provide: FileExport, useValue: all.files },
+      { provide: ScreenBrightness, useValue: all.brightness },
     ],
   };
 }
