@@ -265,16 +265,13 @@ export class FakeFileExport extends FileExport {
   }
 }
 
-/** `bright` says whether the screen is brightened now; `changes` counts the calls that changed it. */
+/** `bright` says whether the screen is brightened now. */
 export class FakeScreenBrightness extends ScreenBrightness {
   bright = false;
-  changes = 0;
   async brighten(): Promise<void> {
-    if (!this.bright) this.changes++;
     this.bright = true;
   }
   async restore(): Promise<void> {
-    if (this.bright) this.changes++;
     this.bright = false;
   }
 }
