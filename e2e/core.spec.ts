@@ -54,7 +54,8 @@ test.describe('login state', () => {
 
   test('the patron sees the logged-in tiles, the menu and the unread badge', async ({ page }) => {
     await logIn(page, 'reader7');
-    await expect(tiles(page)).toHaveCount(10);
+    // The ten of every library server and My card, which the reference server offers.
+    await expect(tiles(page)).toHaveCount(11);
     const badge = page.locator('app-home ion-card.tile[data-tile="9"] ion-badge');
     await expect(badge).toHaveText(/^[1-9]\d*$/);
     await openMenu(page);
@@ -183,7 +184,7 @@ test.describe('login state', () => {
     );
     await page.locator('ion-alert button').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(tiles(page)).toHaveCount(10);
+    await expect(tiles(page)).toHaveCount(11);
   });
 
   test('a request refused with 401 leads to the login page', async ({ page }) => {
