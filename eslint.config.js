@@ -22,6 +22,13 @@ const UI_FROM_WIRE = {
   group: ['**/ui', '**/ui/**'],
   message: 'wire/ never imports ui/: signal from the service, and show it from ui/ or the shell.',
 };
+// The librarians' console is built on its own; of the app it shares only the chat records, so
+// the two read and write the chat database's documents alike.
+const APP_FROM_CONSOLE = {
+  regex: '(^|/)src/app/(?!platform/chat-database/chat-records$)',
+  message:
+    "The console takes only the chat records from the app ('src/app/platform/chat-database/chat-records').",
+};
 const restrictedImports = (...patterns) => ['error', { paths: [IONIC_ENTRY], patterns }];
 
 module.exports = tseslint.config(
@@ -74,6 +81,21 @@ module.exports = tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    files: ['src/app/**/*.ts', 'server/src/**/*.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    rules: {
+      // Fastify's plugins and route handlers are async functions by contract (an async plugin
+      // needs no `done` callback, an async handler's return value is the answer), and the ports'
+      // browser adapters and fakes implement promise-returning methods with nothing to await;
+      // an `async` without `await` is the intended form in both.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['server/console/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(APP_FROM_CONSOLE) },
   },
   {
     files: ['src/app/**/*.ts'],

@@ -16,7 +16,7 @@ class SteppedListComponent {
   protected readonly rows = () => Array.from({ length: this.shown() }, (_, i) => i);
 
   constructor() {
-    const host = inject(ElementRef<HTMLElement>).nativeElement;
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterEveryRender(() => {
       const count = host.querySelectorAll('p').length;
       if (this.rendered.at(-1) !== count) this.rendered.push(count);

@@ -17,7 +17,7 @@ export const auth = fp(
       const access: Access | undefined = request.routeOptions.config?.access;
       if (access === 'public' || !request.routeOptions.url) return;
       if (!request.username) throw new HttpError(401, 'A valid token is required.');
-      if (Array.isArray(access)) {
+      if (typeof access === 'object') {
         const held = new Set(users.privileges(request.username));
         const missing = access.filter((p) => !held.has(p));
         if (missing.length)

@@ -1,4 +1,5 @@
 import { Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -165,7 +166,8 @@ export class HomePage implements OnInit, OnDestroy {
   ViewLoaded(): void {
     this.auth.UpdateUserFCMToken().subscribe({
       next: (answer) => console.log('Push token uploaded', answer),
-      error: (e) => console.log('Push token upload failed', e?.status ?? e),
+      error: (e: unknown) =>
+        console.log('Push token upload failed', e instanceof HttpErrorResponse ? e.status : e),
     });
   }
 

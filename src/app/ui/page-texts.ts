@@ -24,9 +24,10 @@ export class PageTexts {
     const names = Object.keys(keys) as K[];
     const fallback = Object.fromEntries(names.map((n) => [n, keys[n]])) as Texts<K>;
     try {
-      const found: Record<string, string> = await firstValueFrom(
-        this.translate.get(names.map((n) => keys[n])),
-      );
+      const found = (await firstValueFrom(this.translate.get(names.map((n) => keys[n])))) as Record<
+        string,
+        string | undefined
+      >;
       return Object.fromEntries(names.map((n) => [n, found[keys[n]] ?? keys[n]])) as Texts<K>;
     } catch (e) {
       console.log('Translations unavailable', e);
@@ -36,6 +37,6 @@ export class PageTexts {
 
   /** The keys themselves, for a page to hold before its lookup has answered. */
   static placeholders<K extends string>(keys: Readonly<Record<K, string>>): Texts<K> {
-    return { ...keys } as Texts<K>;
+    return { ...keys };
   }
 }

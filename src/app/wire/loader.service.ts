@@ -72,7 +72,7 @@ export class LoaderService {
   // Looked up late: the translation service loads its catalogue over HTTP, through the same
   // interceptor that uses this service.
   private name(): string {
-    const text = this.injector.get(TranslateService, null)?.instant(NAME_KEY);
+    const text: unknown = this.injector.get(TranslateService, null)?.instant(NAME_KEY);
     return typeof text === 'string' && text !== NAME_KEY ? text : NAME_BEFORE_CATALOGUE;
   }
 }

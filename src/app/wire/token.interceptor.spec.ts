@@ -120,7 +120,7 @@ describe('tokenInterceptor', () => {
     it('403: is reported, then the login page opens', async () => {
       const kit = setUp(aValidToken('amal'));
       await refuse(kit, 403, { ErrorMessage: 'Inventory privilege required' });
-      expect(kit.reported.map((failure) => [failure.status, failure.error])).toEqual([
+      expect(kit.reported.map((failure) => [failure.status, failure.error as unknown])).toEqual([
         [403, { ErrorMessage: 'Inventory privilege required' }],
       ]);
       expect(kit.router.navigate).toHaveBeenCalledExactlyOnceWith(['login'], { replaceUrl: true });

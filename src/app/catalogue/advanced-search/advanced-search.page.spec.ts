@@ -43,7 +43,7 @@ describe('AdvancedSearchPage', () => {
     page.SecondFilterText.set('');
     page.SubmitAdvancedSearch();
     const special = handedOver();
-    expect(Object.keys(JSON.parse(special))).toEqual([
+    expect(Object.keys(JSON.parse(special) as object)).toEqual([
       'FirstFilter',
       'FirstFilterText',
       'FirstOperator',
@@ -67,15 +67,15 @@ describe('AdvancedSearchPage', () => {
     const { handedOver } = setUp();
     const fixture = TestBed.createComponent(AdvancedSearchPage);
     fixture.detectChanges();
-    const box = fixture.nativeElement.querySelector(
+    const box = (fixture.nativeElement as HTMLElement).querySelector(
       '[data-field="SecondFilterText"]',
-    ) as HTMLElement;
+    )!;
     for (const value of ['Hus', '']) {
       box.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     }
     fixture.componentInstance.SubmitAdvancedSearch();
-    const criteria = JSON.parse(handedOver());
-    expect(criteria.SecondFilterText).toBe('');
+    const criteria = JSON.parse(handedOver()) as Record<string, unknown>;
+    expect(criteria['SecondFilterText']).toBe('');
     expect('FirstFilterText' in criteria || 'ThirdFilterText' in criteria).toBe(false);
   });
 

@@ -16,7 +16,7 @@ async function render(row: BiblioSummary) {
   fixture.componentRef.setInput('row', row);
   fixture.detectChanges();
   await pictures();
-  const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
+  const img = () => (fixture.nativeElement as HTMLElement).querySelector('img')!;
   const load = async (naturalWidth: number) => {
     Object.defineProperty(img(), 'naturalWidth', { value: naturalWidth, configurable: true });
     img().dispatchEvent(new Event('load'));
@@ -37,7 +37,7 @@ describe('catalogue result row', () => {
         Subject650a: '',
       }),
     );
-    const host: HTMLElement = fixture.nativeElement;
+    const host = fixture.nativeElement as HTMLElement;
     expect(img().getAttribute('src')).toBe(`${environment.coverUrl}/b/isbn/9789770000011-S.jpg`);
     expect([...host.querySelectorAll('.title, .line')].map((e) => e.textContent?.trim())).toEqual([
       'الأيام',

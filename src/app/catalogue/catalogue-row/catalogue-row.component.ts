@@ -40,7 +40,7 @@ export class CatalogueRowComponent {
   constructor() {
     // Each picture's load is looked at outside change detection: only a missing cover changes the
     // row, so the pictures arriving while a list is scrolled bring no update of the page each.
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const onLoad = (event: Event) => {
       if (event.target instanceof HTMLImageElement) this.imgloaded(event.target);
     };

@@ -53,7 +53,7 @@ export class LaterSrcDirective {
   readonly laterSrc = input.required<string>();
 
   constructor() {
-    const img: HTMLImageElement = inject(ElementRef).nativeElement;
+    const img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
     const pictures = inject(PictureQueue);
     effect(() => pictures.show(img, this.laterSrc()));
     inject(DestroyRef).onDestroy(() => pictures.forget(img));

@@ -18,7 +18,7 @@ function render(form: BorrowerHeaderForm, lateItems: number) {
     }),
   );
   fixture.detectChanges();
-  const host: HTMLElement = fixture.nativeElement;
+  const host = fixture.nativeElement as HTMLElement;
   const lines = [...host.querySelectorAll('.borrower-dates p')].map((p) => p.textContent?.trim());
   const warning = host.querySelector('.warning')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   return { lines, warning };

@@ -133,10 +133,10 @@ export class DeskFlow<A extends ApiResult> {
       doneText: operation.doneKey,
       unknownHow: operation.unknownKey,
     };
-    this.texts = PageTexts.placeholders(keys) as typeof this.texts;
+    this.texts = PageTexts.placeholders(keys);
     void inject(PageTexts)
       .lookUp(keys)
-      .then((t) => (this.texts = t as typeof this.texts));
+      .then((t) => (this.texts = t));
   }
 
   /** The barcode box, once the desk entry showing it has been created. */

@@ -288,7 +288,7 @@ describe('InventoryCheckItemsPage', () => {
       });
       expect(haptics.successes).toBe(2);
       // The toast sits at the top, clear of the scan button.
-      expect(toasts.show.mock.calls.map((c) => c[2])).toEqual(['top', 'top']);
+      expect(toasts.show.mock.calls.map((c) => c[2] as unknown)).toEqual(['top', 'top']);
     });
   });
 

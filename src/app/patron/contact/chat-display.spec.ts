@@ -63,7 +63,7 @@ describe('chat bubbles', () => {
     ['English', false, [true, false]],
     ['Arabic', true, [false, true]],
   ])('in %s the patron is on the %s side of the screen', (_lang, rtl, onLeft) => {
-    const views = bubbleViews([entry('reader7', 1), entry('staff1', 2)], 'reader7', rtl as boolean);
+    const views = bubbleViews([entry('reader7', 1), entry('staff1', 2)], 'reader7', rtl);
     // Left bubbles are blue and right ones teal: the patron is left in English, right in Arabic.
     expect(views.map((v) => v.onLeft)).toEqual(onLeft);
   });

@@ -17,6 +17,17 @@ export interface OutgoingMessage {
   readonly state: 'waiting' | 'failed';
 }
 
+/** What device storage may hold under the outbox's key, before it is checked. */
+interface StoredShape {
+  readonly id?: unknown;
+  readonly conversation?: unknown;
+  readonly message?: {
+    readonly message?: unknown;
+    readonly sentby?: unknown;
+    readonly timestamp?: unknown;
+  };
+}
+
 /**
  * The patron's messages from the moment Send is pressed until the database has them. They are
  * kept in device storage too: the database's client forgets a write still waiting when the page
@@ -95,14 +106,17 @@ export class ChatOutbox {
       const stored: unknown = JSON.parse(this.storage.get(STORAGE_KEYS.chatOutbox) ?? '[]');
       if (!Array.isArray(stored)) return [];
       return stored
-        .filter(
-          (m): m is OutgoingMessage =>
+        .filter((entry: unknown): entry is OutgoingMessage => {
+          // Written by an earlier version of the app, or by hand: checked field by field.
+          const m = entry as StoredShape | null;
+          return (
             typeof m?.id === 'string' &&
             typeof m.conversation === 'string' &&
             typeof m.message?.message === 'string' &&
             typeof m.message.sentby === 'string' &&
-            typeof m.message.timestamp === 'number',
-        )
+            typeof m.message.timestamp === 'number'
+          );
+        })
         .map((m) => ({ ...m, state: 'failed' }));
     } catch {
       return [];

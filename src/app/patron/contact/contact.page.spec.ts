@@ -110,7 +110,7 @@ describe('ContactPage', () => {
       email: 'reader7@talvora.example',
       Name: 'Layla Hassan',
       LastVisit: db.serverTime,
-      LastVisitStamp: expect.any(Number),
+      LastVisitStamp: expect.any(Number) as number,
     });
     expect(db.users.get('reader7')!.LastVisitStamp).toBeGreaterThanOrEqual(before);
     expect(shown()).toEqual([
@@ -358,7 +358,7 @@ describe('ContactPage', () => {
       { db: Object.assign(new FakeChatDatabase(), { refuseSignIn: new Error('network') }) },
     ],
   ])('says the chat is not available when %s, and writes nothing', async (_case, options) => {
-    const { db, internals, show } = setUp(options as Options);
+    const { db, internals, show } = setUp(options);
     await show();
     expect(internals.available()).toBe(false);
     expect(db.users.size).toBe(0);

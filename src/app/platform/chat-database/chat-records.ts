@@ -82,8 +82,10 @@ export function millisOf(value: unknown): number | null {
   return isNaN(ms) ? null : ms;
 }
 
+/** A field as text: a number or a flag written out, anything else that is not text left empty. */
 export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 export function parseChatMessage(data: Readonly<Record<string, unknown>>): ChatMessageFields {

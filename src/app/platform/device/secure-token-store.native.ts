@@ -42,6 +42,6 @@ export class NativeSecureTokenStore extends SecureTokenStore {
 
 // Plugin errors could echo what was being written; only their kind goes to the log.
 function failureName(e: unknown): string {
-  if (e && typeof e === 'object' && 'code' in e) return String((e as { code: unknown }).code);
+  if (e && typeof e === 'object' && 'code' in e) return String(e.code);
   return e instanceof Error ? e.name : 'unknown';
 }

@@ -58,10 +58,10 @@ describe('serverDate pipe', () => {
     await firstValueFrom(translate.use('en'));
     const fixture = TestBed.createComponent(ShownDateComponent);
     fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toBe('Mar 5, 2024');
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('Mar 5, 2024');
 
     await firstValueFrom(translate.use('ar'));
     fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toContain('مارس');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('مارس');
   });
 });

@@ -24,7 +24,7 @@ export class FillViewDirective {
   readonly appFillView = input.required<number>();
 
   constructor() {
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const injector = inject(Injector);
     effect(() => {
       if (this.appFillView() === 0) return;

@@ -50,6 +50,6 @@ describe('groupRows', () => {
     },
     { name: 'no rows, no groups', rows: [], groups: [] },
   ])('$name', ({ rows, groups }) => {
-    expect(keysAndRows(rows as Row[])).toEqual(groups);
+    expect(keysAndRows(rows)).toEqual(groups);
   });
 });

@@ -19,7 +19,8 @@ function render(failure: unknown) {
   const fixture = TestBed.createComponent(NoConnectionComponent);
   fixture.componentRef.setInput('list', list);
   fixture.detectChanges();
-  const notice = () => fixture.nativeElement.querySelector('[role="status"]') as HTMLElement | null;
+  const notice = () =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[role="status"]');
   const network = (online: boolean) => {
     connectivity.network.set(online);
     TestBed.tick();
@@ -49,7 +50,7 @@ describe('no-connection notice', () => {
       // Still unreachable with the network up: three more tries, then nothing until a change.
       vi.advanceTimersByTime(60_000);
       expect(fetch).toHaveBeenCalledTimes(5);
-      fixture.nativeElement.querySelector('ion-button').click();
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button')!.click();
       expect(fetch).toHaveBeenCalledTimes(6);
       // Offline again before the tries are due: none is made.
       network(false);

@@ -79,7 +79,7 @@ export class VirtualRowsComponent<T> {
    */
   private spare: EmbeddedViewRef<VirtualRowContext<T>>[] = [];
 
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
 
   private readonly range = signal<Range>({ start: 0, end: 0 });

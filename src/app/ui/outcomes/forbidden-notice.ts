@@ -46,7 +46,7 @@ export class ForbiddenNotice {
 function serverReason(failure: HttpErrorResponse): string {
   const body: unknown = failure.error;
   if (body && typeof body === 'object' && 'ErrorMessage' in body) {
-    const reason = (body as { ErrorMessage: unknown }).ErrorMessage;
+    const reason = body.ErrorMessage;
     if (typeof reason === 'string') return reason.trim();
   }
   return '';

@@ -213,7 +213,7 @@ export class FakeChatDatabase extends ChatDatabase {
 
   private write(conversation: string, id: string, data: Stored): void {
     let messages = this.conversations.get(conversation);
-    if (!messages) this.conversations.set(conversation, (messages = new Map()));
+    if (!messages) this.conversations.set(conversation, (messages = new Map<string, Stored>()));
     messages.set(id, data);
     this.changed(conversation);
   }
