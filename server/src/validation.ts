@@ -62,7 +62,7 @@ function illFormed(value: unknown): Fault | undefined {
         return { message: `is nested more than ${MAX_DEPTH} levels deep`, instancePath: at };
       }
       // Reversed, so that the members are looked at in their order and the first fault is named.
-      const members = Object.entries(next);
+      const members = Object.entries(next as Record<string, unknown>);
       if (seen + pending.length + members.length > MAX_VALUES) {
         return { message: `holds more than ${MAX_VALUES} values`, instancePath: '' };
       }

@@ -3,7 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import Papa from 'papaparse';
 import { Observable, of, throwError } from 'rxjs';
 
-import { provideFakePlatform, FakeFileExport } from '../../platform/testing/fakes';
+import { provideFakePlatform } from '../../platform/testing/fakes';
 import { provideTestTranslations } from '../../testing/translations';
 import { CampaignReport, CampaignReportRow } from '../../wire/records';
 import { InventoryService } from '../inventory.service';
@@ -117,7 +117,7 @@ describe('CampaignExport', () => {
     ]);
     expect(progress).toEqual([2, 4, 5]);
     expect(files.saved).toHaveLength(1);
-    const [file] = files.saved as FakeFileExport['saved'];
+    const [file] = files.saved;
     expect(file.name).toBe('inventory-7.csv');
     expect(file.mimeType).toBe('text/csv;charset=utf-8');
     expect(Papa.parse(file.text.slice(1), { skipEmptyLines: true }).data).toHaveLength(6);
