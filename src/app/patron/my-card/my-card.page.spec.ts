@@ -84,7 +84,10 @@ describe('MyCardPage', () => {
       expect(svg).toContain('#FFFFFF');
       expect(svg).toContain('#000000');
     }
-    expect(JSON.parse(fakes.storage.get(STORAGE_KEYS.libraryCard)!).card.TotalFine).toBe(10.5);
+    const stored = JSON.parse(fakes.storage.get(STORAGE_KEYS.libraryCard)!) as {
+      card: { TotalFine: number };
+    };
+    expect(stored.card.TotalFine).toBe(10.5);
   });
 
   it('says so when the card has expired', async () => {

@@ -20,7 +20,7 @@ function render(inputs: { typed?: boolean; active?: boolean } = {}) {
   fixture.componentInstance.submitted.subscribe((text) => submitted.push(text));
   fixture.componentInstance.scan.subscribe(() => scans++);
   fixture.detectChanges();
-  const host: HTMLElement = fixture.nativeElement;
+  const host = fixture.nativeElement as HTMLElement;
   return { flow, host, submitted, scans: () => scans };
 }
 
