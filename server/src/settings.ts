@@ -28,10 +28,12 @@ export interface Settings {
   webLoginRateLimit: number;
   /** Stored web login codes (pending and recently expired) past which no new one is made. */
   webLoginMaxCodes: number;
-  /** Push token uploads a minute per address without a login. */
+  /** Push token uploads a minute per address that add or move a token, logged in or not. */
   pushTokenRateLimit: number;
   /** Push tokens kept without a user; past this the oldest are dropped. */
   pushTokenMaxAnonymous: number;
+  /** Push tokens kept per user (their phones); past this their oldest is dropped. */
+  pushTokenMaxPerUser: number;
   chat: ChatSettings;
   /** Origins whose pages may call the server (the installed app's WebView); `*` for any. */
   corsOrigins: string[];
@@ -135,6 +137,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushTokenMaxAnonymous: Math.max(
       1,
       positiveNumber(env.PUSH_TOKEN_MAX_ANONYMOUS, 10_000, 'PUSH_TOKEN_MAX_ANONYMOUS'),
+    ),
+    pushTokenMaxPerUser: Math.max(
+      1,
+      positiveNumber(env.PUSH_TOKEN_MAX_PER_USER, 5, 'PUSH_TOKEN_MAX_PER_USER'),
     ),
     chat: {
       projectId: env.CHAT_PROJECT_ID || 'demo-library',

@@ -307,10 +307,11 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
         'a call without a token stores nothing and is not counted',
       );
       assert.equal(
-        (await upload('mine', 'reader7')).body.Success,
-        1,
-        'a logged-in call is not counted',
+        (await upload('mine', 'reader7')).status,
+        429,
+        'a logged-in call is counted at its address too',
       );
+      assert.equal((await upload('mine', 'reader7', '10.0.0.4')).body.Success, 1);
       assert.deepEqual(owners(), {
         'anon-4': null,
         'anon-5': null,
@@ -321,7 +322,10 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
   );
 
   await t.test('a token with an owner is moved or detached by that owner only', async () => {
-    const refused = [await upload('mine', undefined, '10.0.0.3'), await upload('mine', 'reader8')];
+    const refused = [
+      await upload('mine', undefined, '10.0.0.3'),
+      await upload('mine', 'reader8', '10.0.0.3'),
+    ];
     for (const answer of refused) {
       assert.equal(answer.body.Success, 0);
       assert.match(answer.body.ErrorMessage, /another user/);
@@ -333,7 +337,7 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
       'its owner may upload it again',
     );
     // Claiming a token nobody holds yet is how a device is first tied to its user.
-    assert.equal((await upload('anon-6', 'reader8')).body.Success, 1);
+    assert.equal((await upload('anon-6', 'reader8', '10.0.0.3')).body.Success, 1);
     assert.equal(owners()['anon-6'], 'reader8');
     // Its owner, logged in, may let it go.
     const detach = await server.app.inject({
@@ -344,5 +348,67 @@ test('push tokens: anonymous uploads are bounded, and only a token’s own user 
     });
     assert.equal(detach.json().Success, 1);
     assert.equal(owners().mine, null);
+  });
+});
+
+test('push tokens: every upload is bounded, per user and per address', async (t) => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-push-')), 'talvora.db');
+  const server = await build(
+    t,
+    { pushTokenRateLimit: 5, pushTokenMaxAnonymous: 100, pushTokenMaxPerUser: 3, searchWorkers: 0 },
+    { databaseFile: file },
+  );
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  const held = (user: string | null) =>
+    (
+      db
+        .prepare('SELECT fcm_token FROM push_tokens WHERE username IS ? ORDER BY fcm_token')
+        .all(user) as { fcm_token: string }[]
+    ).map((r) => r.fcm_token);
+  const tokens = { reader7: await server.login('reader7'), reader8: await server.login('reader8') };
+  const upload = async (
+    FCMToken: string,
+    who: keyof typeof tokens,
+    UserName: string | null,
+    remoteAddress: string,
+  ) =>
+    (
+      await server.app.inject({
+        method: 'PUT',
+        url: '/api/UpdateUserToken',
+        payload: { UserName, FCMToken },
+        remoteAddress,
+        headers: { authorization: `Bearer ${tokens[who]}` },
+      })
+    ).statusCode;
+
+  await t.test('a user keeps a few devices, the oldest dropped', async () => {
+    for (let i = 1; i <= 6; i++) {
+      server.setNow(new Date(START.getTime() + i * 1000));
+      assert.equal(await upload(`phone-${i}`, 'reader7', 'reader7', `10.1.0.${i}`), 200);
+    }
+    assert.deepEqual(held('reader7'), ['phone-4', 'phone-5', 'phone-6']);
+  });
+
+  await t.test('an address is limited whatever the body names', async () => {
+    // Logged in but naming nobody, and logged in naming oneself: both count at the address.
+    const anonymous = [];
+    for (let i = 1; i <= 6; i++)
+      anonymous.push(await upload(`x-${i}`, 'reader8', null, '10.2.0.1'));
+    assert.deepEqual(anonymous, [200, 200, 200, 200, 200, 429]);
+    const named = [];
+    for (let i = 1; i <= 6; i++)
+      named.push(await upload(`y-${i}`, 'reader8', 'reader8', '10.3.0.1'));
+    assert.deepEqual(named, [200, 200, 200, 200, 200, 429]);
+    assert.equal(held(null).length, 5);
+  });
+
+  await t.test('a device sending its own token again on every visit is not counted', async () => {
+    // A campus behind one address: the home page uploads the same token at each visit.
+    for (let i = 0; i < 10; i++) {
+      assert.equal(await upload('phone-6', 'reader7', 'reader7', '10.4.0.1'), 200);
+    }
+    assert.equal(await upload('phone-7', 'reader7', 'reader7', '10.4.0.1'), 200);
   });
 });

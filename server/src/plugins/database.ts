@@ -81,7 +81,11 @@ export const database = fp<DatabaseOptions>(
       chatNotices: createChatNotices(db, { now }),
       content: createContent(db, { now }),
       events: createEvents(db, { now }),
-      pushTokens: createPushTokens(db, { now, maxAnonymous: settings.pushTokenMaxAnonymous }),
+      pushTokens: createPushTokens(db, {
+        now,
+        maxAnonymous: settings.pushTokenMaxAnonymous,
+        maxPerUser: settings.pushTokenMaxPerUser,
+      }),
       webLogins: createWebLogins(db, { now }),
       users: createUsers(db),
       notifications: createNotifications(db),

@@ -4,9 +4,13 @@ import { toLocalIso } from '../dates.ts';
 /**
  * The devices' push registration tokens. Once a token is tied to a user, only that user may move
  * or release it, so nobody can route another user's notifications to their own phone or silence
- * theirs. Tokens without a user are kept to `maxAnonymous`, the least recently uploaded leaving first.
+ * theirs. Tokens without a user are kept to `maxAnonymous`, and each user's to `maxPerUser` (a
+ * few phones), the least recently uploaded leaving first.
  */
-export function createPushTokens(db: Db, options: { now: () => Date; maxAnonymous: number }) {
+export function createPushTokens(
+  db: Db,
+  options: { now: () => Date; maxAnonymous: number; maxPerUser: number },
+) {
   const ownerStmt = db.prepare<[string], { username: string | null }>(
     'SELECT username FROM push_tokens WHERE fcm_token = ?',
   );
@@ -21,6 +25,13 @@ export function createPushTokens(db: Db, options: { now: () => Date; maxAnonymou
     `DELETE FROM push_tokens WHERE rowid IN
        (SELECT rowid FROM push_tokens WHERE username IS NULL ORDER BY updated, rowid LIMIT ?)`,
   );
+  const ofUserStmt = db
+    .prepare<[string], number>('SELECT count(*) FROM push_tokens WHERE username = ?')
+    .pluck();
+  const dropUsersOldestStmt = db.prepare<[string, number]>(
+    `DELETE FROM push_tokens WHERE rowid IN
+       (SELECT rowid FROM push_tokens WHERE username = ? ORDER BY updated, rowid LIMIT ?)`,
+  );
 
   const store = db.transaction(
     (fcmToken: string, username: string | null, caller: string | undefined) => {
@@ -32,12 +43,23 @@ export function createPushTokens(db: Db, options: { now: () => Date; maxAnonymou
       if (username === null) {
         const over = (anonymousStmt.get() ?? 0) - options.maxAnonymous;
         if (over > 0) dropOldestStmt.run(over);
+      } else {
+        const over = (ofUserStmt.get(username) ?? 0) - options.maxPerUser;
+        if (over > 0) dropUsersOldestStmt.run(username, over);
       }
       return { Success: 1, ErrorMessage: '' };
     },
   );
 
   return {
+    /**
+     * Whether this upload only repeats what is stored (the same token under the same user, or
+     * under nobody): it then adds no row and moves no token.
+     */
+    isRepeat: (fcmToken: string, username: string | null) => {
+      const row = ownerStmt.get(fcmToken);
+      return row !== undefined && row.username === username;
+    },
     /** Ties `fcmToken` to `username` (or to nobody) for a request made by `caller`. */
     store: (fcmToken: string, username: string | null, caller: string | undefined) =>
       store.immediate(fcmToken, username, caller),

@@ -49,7 +49,10 @@ export const qrRoutes =
 
     // The home page uploads the device's push token on every visit, logged in or not. A token is
     // only tied to a user name when the request proves to be that user (see push-tokens.ts).
-    const anonymousUploads = app.createRateLimit({
+    // Every upload that would add a row or move a token counts at its address, whatever its body
+    // names and whoever is logged in; sending one's own stored token again (each visit of the
+    // home page, from a campus behind one address) changes nothing and is not counted.
+    const uploads = app.createRateLimit({
       max: ctx.settings.pushTokenRateLimit,
       timeWindow: 60_000,
       keyGenerator: (request) => `push-token:${request.ip}`,
@@ -67,9 +70,10 @@ export const qrRoutes =
           if (!request.username)
             throw new HttpError(401, 'A valid token is required to name a user.');
           requireSelf(request, UserName);
-        } else if (!request.username && FCMToken) {
-          // Only uploads that would store a row count: a browser has no token and sends null.
-          const allowed = await anonymousUploads(request);
+        }
+        // A browser has no token and sends null: that stores nothing.
+        if (FCMToken && !pushTokens.isRepeat(FCMToken, UserName)) {
+          const allowed = await uploads(request);
           if (!allowed.isAllowed && allowed.isExceeded) {
             reply.header('retry-after', String(Math.max(1, Math.ceil(allowed.ttlInSeconds ?? 60))));
             throw new HttpError(429, 'Too many push token uploads from this address.');
