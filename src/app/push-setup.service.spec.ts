@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 
 import { PushSetupService } from './push-setup.service';
-import { settle, shellTestBed } from './testing/shell-test-bed';
+import { READER7_TOKEN, settle, shellTestBed } from './testing/shell-test-bed';
 
 describe('PushSetupService', () => {
   it('topic, token, refresh, foreground dialog and tapped message', async () => {
@@ -19,5 +20,21 @@ describe('PushSetupService', () => {
     expect(navigations).toEqual([]);
     fakes.push.deliver({ tapped: true, data: { message: 'x' } });
     expect(navigations).toEqual(['/notifications']);
+  });
+
+  it('sends again at start the push-token release a logout could not get through', async () => {
+    const release = [{ FCMToken: 'push-1', login: READER7_TOKEN }];
+    const { fakes } = shellTestBed({ registrationId: 'push-1' }, (f) =>
+      f.tokens.setPendingRelease(JSON.stringify(release)),
+    );
+    TestBed.inject(PushSetupService).PushSetup();
+    await settle();
+    const http = TestBed.inject(HttpTestingController);
+    const sent = http.expectOne('/api/UpdateUserToken');
+    expect(sent.request.body).toEqual({ UserName: null, FCMToken: 'push-1' });
+    expect(sent.request.headers.get('Authorization')).toBe(`Bearer ${READER7_TOKEN}`);
+    sent.flush({ Success: 1, ErrorMessage: '' });
+    http.verify();
+    expect(fakes.tokens.pendingRelease).toBeNull();
   });
 });

@@ -18,6 +18,8 @@ export class PushSetupService {
   private readonly router = inject(Router);
 
   PushSetup(): void {
+    // Only the installed app has a push token, so only it can owe a release from a logout.
+    this.auth.RetryPushTokenReleases();
     const store = (token: string) => {
       this.auth.SetFCMToken(token);
       console.log('Device registered');

@@ -1,3 +1,5 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { AuthService } from './auth.service';
 import { STORAGE_KEYS } from './storage-keys';
 import { fakeStores } from './testing/fake-stores';
@@ -134,5 +136,86 @@ describe('AuthService login state', () => {
     service.setLoginData({ Token: aValidToken() });
     service.clearLoginData();
     expect(service.GetFCMToken()).toBe('fcm-2');
+  });
+});
+
+describe('AuthService releases the push token at logout', () => {
+  const release = { url: '/api/UpdateUserToken', body: { UserName: null, FCMToken: 'fcm-1' } };
+  const loggedIn = (token: string) => ({
+    stored: { [STORAGE_KEYS.user]: 'amal', [STORAGE_KEYS.pushToken]: 'fcm-1' },
+    token,
+  });
+
+  function logOut(token = aValidToken('amal')) {
+    const { stored } = loggedIn(token);
+    const set = setUp(stored, token);
+    set.service.clearLoginData();
+    return { ...set, token };
+  }
+
+  function expectRelease(http: HttpTestingController, token: string) {
+    const sent = http.expectOne(release.url);
+    expect(sent.request.method).toBe('PUT');
+    expect(sent.request.body).toEqual(release.body);
+    expect(sent.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    return sent;
+  }
+
+  it('sends the release with the user’s own login, though the login data is gone', () => {
+    const { service, http, tokens, token } = logOut();
+    expect(tokens.token).toBeNull();
+    expect(service.GetUserName()).toBeNull();
+    expectRelease(http, token).flush({ Success: 1, ErrorMessage: '' });
+    http.verify();
+    expect(tokens.pendingRelease).toBeNull();
+  });
+
+  it('keeps a release that did not get through and sends it again at the next start', () => {
+    const { service, http, tokens, token, values } = logOut();
+    expectRelease(http, token).error(new ProgressEvent('error'), { status: 0 });
+    expect(tokens.pendingRelease).not.toBeNull();
+    // The login kept for it stays in the secure store, out of the plain device storage.
+    expect([...values.values()].join(' ')).not.toContain(token);
+
+    service.RetryPushTokenReleases();
+    expectRelease(http, token).flush({ Success: 1, ErrorMessage: '' });
+    http.verify();
+    expect(tokens.pendingRelease).toBeNull();
+  });
+
+  it.each([
+    ['a server error', 503, true],
+    ['too many uploads', 429, true],
+    ['an expired login', 401, false],
+  ])('after %s the release is kept: %s', (_case, status, kept) => {
+    const { http, tokens, token } = logOut();
+    expectRelease(http, token).flush({ ErrorMessage: 'no' }, { status, statusText: 'no' });
+    expect(tokens.pendingRelease !== null).toBe(kept);
+  });
+
+  it('drops a release the server refuses, as sending it again would change nothing', () => {
+    const { http, tokens, token } = logOut();
+    expectRelease(http, token).flush({ Success: 0, ErrorMessage: 'another user' });
+    expect(tokens.pendingRelease).toBeNull();
+  });
+
+  it('binds the token to whoever logged in while the release was on its way', () => {
+    const { service, http, token } = logOut();
+    service.setLoginData({ Token: aValidToken('basma') });
+    expectRelease(http, token).flush({ Success: 1, ErrorMessage: '' });
+    const bind = http.expectOne(release.url);
+    expect(bind.request.body).toEqual({ UserName: 'basma', FCMToken: 'fcm-1' });
+    bind.flush({ Success: 1, ErrorMessage: '' });
+    http.verify();
+  });
+
+  it.each([
+    ['no push token', { [STORAGE_KEYS.user]: 'amal' }, aValidToken('amal')],
+    ['nobody logged in', { [STORAGE_KEYS.pushToken]: 'fcm-1' }, null],
+  ])('sends nothing with %s', (_case, stored, token) => {
+    const { service, http } = setUp(stored, token);
+    service.clearLoginData();
+    service.RetryPushTokenReleases();
+    http.verify();
   });
 });

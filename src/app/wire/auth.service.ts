@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { JwtPayload, jwtDecode } from 'jwt-decode';
 import { Observable } from 'rxjs';
@@ -16,6 +16,17 @@ interface LoginClaims extends JwtPayload {
   readonly unique_name?: unknown;
 }
 
+/** A push token to release, and the login of the user it was bound to. */
+interface PendingRelease {
+  readonly FCMToken: string;
+  readonly login: string;
+}
+
+const PENDING_RELEASE = v.array(v.object({ FCMToken: v.string(), login: v.string() }));
+
+/** Releases owed at most: one per push token the device has had since they last got through. */
+const MOST_PENDING = 5;
+
 /**
  * Who is logged in, and the server calls that make it so. A user is logged in while a user name
  * is stored; the token's expiry only matters when the login page opens. The token is kept in the
@@ -26,6 +37,11 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(DeviceStorage);
   private readonly tokens = inject(SecureTokenStore);
+  /**
+   * Past the interceptors: a release carries the login it names (not whoever is logged in now),
+   * runs unseen (no busy indicator) and, refused, opens no login page.
+   */
+  private readonly direct = new HttpClient(inject(HttpBackend));
 
   /** Answers null (an empty body) when the server refuses the user without an error status. */
   Login(username: string, password: string): Observable<LoginResult | null> {
@@ -56,8 +72,14 @@ export class AuthService {
     this.storage.set(STORAGE_KEYS.user, user);
   }
 
-  /** Logs out; the push token and the language stay. */
+  /**
+   * Logs out; the push token and the language stay. First the push token is released with this
+   * user's own login, so that the server stops sending their notifications to this device and
+   * the next user's upload may bind it; a release that does not get through is kept and sent
+   * again at the next start (`RetryPushTokenReleases`).
+   */
   clearLoginData(): void {
+    this.releasePushToken();
     this.storage.remove(STORAGE_KEYS.user);
     this.tokens.clear();
     this.storage.remove(STORAGE_KEYS.privileges);
@@ -96,6 +118,85 @@ export class AuthService {
     }
   }
 
+  /** Sends the push-token releases that did not get through before; run once at start-up. */
+  RetryPushTokenReleases(): void {
+    for (const release of this.pendingReleases()) this.sendRelease(release);
+  }
+
+  private releasePushToken(): void {
+    const FCMToken = this.GetFCMToken();
+    const login = this.tokens.get();
+    if (!FCMToken || !login || this.GetUserName() === null) return;
+    const release = { FCMToken, login };
+    // Kept before it is sent: the app may be closed before the answer comes.
+    this.keepPending([release, ...this.pendingReleases().filter((r) => r.FCMToken !== FCMToken)]);
+    this.sendRelease(release);
+  }
+
+  private sendRelease(release: PendingRelease): void {
+    const body = { UserName: null, FCMToken: release.FCMToken };
+    const headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${release.login}`,
+    });
+    let address: string;
+    try {
+      address = api`/api/UpdateUserToken`;
+    } catch {
+      return;
+    }
+    this.direct.put<unknown>(address, body, { headers }).subscribe({
+      next: (answer) => {
+        // Released, or refused for good (the token is another user's): either way nothing to
+        // send again.
+        this.dropPending(release);
+        console.log('Push token release answered', answer);
+        if (this.GetUserName() !== null) {
+          // Someone logged in meanwhile: their upload was refused while the token was bound.
+          this.UpdateUserFCMToken().subscribe({
+            error: (e: unknown) => console.log('Push token upload failed', failureStatus(e)),
+          });
+        }
+      },
+      error: (failure: unknown) => {
+        if (mayGetThrough(failure)) {
+          console.log(
+            'Push token release failed; sent again at the next start',
+            failureStatus(failure),
+          );
+        } else {
+          // The login has expired or was refused: no later try can do better.
+          this.dropPending(release);
+          console.log('Push token release refused', failureStatus(failure));
+        }
+      },
+    });
+  }
+
+  private pendingReleases(): PendingRelease[] {
+    const stored = this.tokens.getPendingRelease();
+    if (stored === null) return [];
+    try {
+      const parsed = v.safeParse(PENDING_RELEASE, JSON.parse(stored));
+      return parsed.success ? parsed.output : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private keepPending(releases: PendingRelease[]): void {
+    const kept = releases.slice(0, MOST_PENDING);
+    this.tokens.setPendingRelease(kept.length > 0 ? JSON.stringify(kept) : null);
+  }
+
+  private dropPending(release: PendingRelease): void {
+    this.keepPending(
+      this.pendingReleases().filter(
+        (r) => r.FCMToken !== release.FCMToken || r.login !== release.login,
+      ),
+    );
+  }
+
   SetFCMToken(token: string): void {
     this.storage.set(STORAGE_KEYS.pushToken, token);
   }
@@ -103,4 +204,14 @@ export class AuthService {
   GetFCMToken(): string | null {
     return this.storage.get(STORAGE_KEYS.pushToken);
   }
+}
+
+/** No answer, an overloaded or failing server: the same release may get through later. */
+function mayGetThrough(failure: unknown): boolean {
+  if (!(failure instanceof HttpErrorResponse)) return false;
+  return failure.status === 0 || failure.status === 429 || failure.status >= 500;
+}
+
+function failureStatus(failure: unknown): unknown {
+  return failure instanceof HttpErrorResponse ? failure.status : failure;
 }

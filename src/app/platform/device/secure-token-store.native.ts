@@ -3,10 +3,12 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SecureTokenStore } from './secure-token-store';
 
 const TOKEN_KEY = 'currentUserToken';
+const RELEASE_KEY = 'pushTokenRelease';
 
 /** Keychain on iOS, Keystore-encrypted preferences on Android. The token itself is never logged. */
 export class NativeSecureTokenStore extends SecureTokenStore {
   private token: string | null = null;
+  private pendingRelease: string | null = null;
   private writes: Promise<unknown> = Promise.resolve();
 
   async load(): Promise<void> {
@@ -17,6 +19,25 @@ export class NativeSecureTokenStore extends SecureTokenStore {
       console.log('Secure storage read failed', failureName(e));
       this.token = null;
     }
+    try {
+      this.pendingRelease = await SecureStorage.getItem(RELEASE_KEY);
+    } catch (e) {
+      console.log('Secure storage read failed', failureName(e));
+      this.pendingRelease = null;
+    }
+  }
+
+  getPendingRelease(): string | null {
+    return this.pendingRelease;
+  }
+
+  setPendingRelease(value: string | null): void {
+    this.pendingRelease = value;
+    this.enqueue(() =>
+      value === null
+        ? SecureStorage.removeItem(RELEASE_KEY)
+        : SecureStorage.setItem(RELEASE_KEY, value),
+    );
   }
 
   get(): string | null {

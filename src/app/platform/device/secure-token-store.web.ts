@@ -1,10 +1,12 @@
 import { SecureTokenStore } from './secure-token-store';
 
 const TOKEN_KEY = 'currentUserToken';
+const RELEASE_KEY = 'pushTokenRelease';
 
 /** A browser has no secure store; the token lives in localStorage like the other keys. */
 export class WebSecureTokenStore extends SecureTokenStore {
   private token: string | null = null;
+  private pendingRelease: string | null = null;
 
   constructor(private readonly storage: () => Storage = () => window.localStorage) {
     super();
@@ -13,8 +15,23 @@ export class WebSecureTokenStore extends SecureTokenStore {
   async load(): Promise<void> {
     try {
       this.token = this.storage().getItem(TOKEN_KEY);
+      this.pendingRelease = this.storage().getItem(RELEASE_KEY);
     } catch {
       this.token = null;
+    }
+  }
+
+  getPendingRelease(): string | null {
+    return this.pendingRelease;
+  }
+
+  setPendingRelease(value: string | null): void {
+    this.pendingRelease = value;
+    try {
+      if (value === null) this.storage().removeItem(RELEASE_KEY);
+      else this.storage().setItem(RELEASE_KEY, value);
+    } catch {
+      console.log('Browser storage refused the push token release; it is kept for this visit only');
     }
   }
 

@@ -83,12 +83,26 @@ describe('browser token store', () => {
     expect(localStorage.getItem('currentUserToken')).toBeNull();
   });
 
+  it('keeps a release still owed across visits, apart from the login token', async () => {
+    const store = new WebSecureTokenStore();
+    await store.load();
+    store.setPendingRelease('[{"FCMToken":"p","login":"eyJ.old"}]');
+    store.clear();
+    const nextVisit = new WebSecureTokenStore();
+    await nextVisit.load();
+    expect(nextVisit.getPendingRelease()).toBe('[{"FCMToken":"p","login":"eyJ.old"}]');
+    expect(nextVisit.get()).toBeNull();
+    nextVisit.setPendingRelease(null);
+    expect(localStorage.getItem('pushTokenRelease')).toBeNull();
+  });
+
   it('never writes the token to the log when storing fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = new WebSecureTokenStore(refusingStorage);
     await store.load();
     store.set('secret-token-value');
     store.clear();
+    store.setPendingRelease('secret-token-value');
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token-value');
     log.mockRestore();
   });

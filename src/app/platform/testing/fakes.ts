@@ -45,8 +45,15 @@ export class FakeDeviceStorage extends DeviceStorage {
 
 export class FakeSecureTokenStore extends SecureTokenStore {
   loads = 0;
+  pendingRelease: string | null = null;
   constructor(public token: string | null = null) {
     super();
+  }
+  getPendingRelease(): string | null {
+    return this.pendingRelease;
+  }
+  setPendingRelease(value: string | null): void {
+    this.pendingRelease = value;
   }
   async load(): Promise<void> {
     this.loads++;

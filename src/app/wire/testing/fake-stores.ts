@@ -14,10 +14,13 @@ export function fakeStores(initial: Record<string, string> = {}, token: string |
   };
   const tokens = {
     token,
+    pendingRelease: null as string | null,
     load: async () => undefined,
     get: () => tokens.token,
     set: (t: string) => void (tokens.token = t),
     clear: () => void (tokens.token = null),
+    getPendingRelease: () => tokens.pendingRelease,
+    setPendingRelease: (value: string | null) => void (tokens.pendingRelease = value),
   };
   const providers: Provider[] = [
     { provide: DeviceStorage, useValue: storage },
