@@ -67,6 +67,8 @@ export class CampaignExport {
     exceptions: readonly CampaignException[],
     progress: (p: ExportProgress) => void,
   ): Promise<ExportOutcome> {
+    // Marks for the export benchmark and the browser's performance panel: fetching, then the file.
+    performance.mark('export:start');
     const rows: CampaignReportRow[] = [];
     for (;;) {
       const batch = await firstValueFrom(
@@ -76,7 +78,9 @@ export class CampaignExport {
       progress({ loaded: rows.length, total: Math.max(batch.Total, rows.length) });
       if (batch.Items.length === 0 || rows.length >= batch.Total) break;
     }
+    performance.mark('export:fetched');
     const text = campaignCsv(rows, exceptions, this.labels());
+    performance.mark('export:written');
     return this.files.save({
       name: `inventory-${inventory.Id}.csv`,
       text,
