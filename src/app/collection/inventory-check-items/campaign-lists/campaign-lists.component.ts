@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import type { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -9,8 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AlertService } from '../../../ui/overlays/alert.service';
@@ -18,6 +16,7 @@ import { ToastService } from '../../../ui/overlays/toast.service';
 import { ServerDatePipe } from '../../../ui/dates/server-date.pipe';
 import { VirtualRowsComponent } from '../../../ui/lists/virtual-rows.component';
 import { failureOf } from '../../../ui/outcomes/sending';
+import { CampaignCounts } from '../../../wire/records';
 import { CampaignLists, CampaignView } from '../campaign-lists';
 
 /**
@@ -30,8 +29,6 @@ import { CampaignLists, CampaignView } from '../campaign-lists';
   templateUrl: './campaign-lists.component.html',
   styleUrl: './campaign-lists.component.scss',
   imports: [
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonList,
     IonListHeader,
@@ -54,11 +51,14 @@ export class CampaignListsComponent {
   readonly lists = input.required<CampaignLists>();
   readonly inventory = input.required<{ readonly Id: number; readonly InventoryName: string }>();
 
-  protected show(event: SegmentCustomEvent): void {
-    const view = event.detail.value;
-    if (view === 'checked' || view === 'missing' || view === 'elsewhere' || view === 'unknown') {
-      this.lists().view.set(view satisfies CampaignView);
-    }
+  /** The switch's buttons: each list with its count. */
+  protected views(c: CampaignCounts, unknown: number) {
+    return [
+      { view: 'checked', key: 'Inventory.Checkeditems', count: c.CheckedCount },
+      { view: 'missing', key: 'collection.Missing', count: c.MissingCount },
+      { view: 'elsewhere', key: 'collection.FoundElsewhere', count: c.FoundElsewhereCount },
+      { view: 'unknown', key: 'collection.UnknownBarcodes', count: unknown },
+    ] as const satisfies readonly { view: CampaignView; key: string; count: number }[];
   }
 
   protected moreMissing(event: InfiniteScrollCustomEvent): void {
