@@ -136,7 +136,9 @@ test.describe('stock-taking lists', () => {
       lines.some((l) => /[\u0600-\u06ff]/.test(l[2])),
       'Arabic titles kept',
     ).toBe(true);
-    await expect(page.locator('ion-toast')).toContainText('The inventory’s file is ready.');
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'The inventory’s file is ready.' }),
+    ).toHaveCount(1);
   });
 
   test('without the extension (404) the page is as before', async ({ page, request }) => {

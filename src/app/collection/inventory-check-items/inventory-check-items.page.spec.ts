@@ -96,6 +96,9 @@ describe('InventoryCheckItemsPage', () => {
             })),
           }),
       ),
+      // A server without the stock-taking extension: the page as it always was.
+      GetMissingItems: vi.fn(() => throwError(() => new HttpErrorResponse({ status: 404 }))),
+      GetFoundElsewhere: vi.fn(() => throwError(() => new HttpErrorResponse({ status: 404 }))),
     };
     TestBed.configureTestingModule({
       providers: [

@@ -30,6 +30,8 @@ import { Failure, failureOf } from '../../ui/outcomes/sending';
 import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
 import { ToastService } from '../../ui/overlays/toast.service';
 import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
+import { CampaignLists } from './campaign-lists';
+import { CampaignListsComponent } from './campaign-lists/campaign-lists.component';
 
 const TEXT_KEYS = {
   ...ALERT_TEXT_KEYS,
@@ -79,6 +81,7 @@ interface Progress {
     ServerDatePipe,
     VirtualRowsComponent,
     DeskEntryComponent,
+    CampaignListsComponent,
   ],
 })
 export class InventoryCheckItemsPage {
@@ -104,10 +107,17 @@ export class InventoryCheckItemsPage {
       performance.mark('shelf:check-answered');
       if (done) this.checked(barcode, typeof answer.Notice === 'string' ? answer.Notice : '');
       else this.refused(barcode, answer.ErrorMessage ?? '');
+      if (done) this.campaign.checked(barcode);
+      else this.campaign.refused(barcode, answer.Reason, this.userName);
     },
-    // The list then shows whether the check reached the server.
-    lost: () => this.loadCheckedItems(),
+    // The lists then show whether the check reached the server.
+    lost: () => {
+      this.loadCheckedItems();
+      this.campaign.start(this.inventory().Id);
+    },
   });
+  /** The missing items, the items found elsewhere and the export, where the server has them. */
+  protected readonly campaign = new CampaignLists();
 
   private readonly rows = new PagedList<CheckedInventoryItem>({ stopAtEmpty: true });
   private readonly listed = signal(false);
@@ -137,6 +147,7 @@ export class InventoryCheckItemsPage {
     this.userName = this.auth.GetUserName();
     this.inventory.set(readInventory(this.route.snapshot.queryParamMap.get('special')));
     this.loadCheckedItems();
+    this.campaign.start(this.inventory().Id);
   }
 
   // A scan due after the page was left would open the camera over another page.
