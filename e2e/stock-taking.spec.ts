@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
@@ -50,9 +51,9 @@ async function openItemCheck(page: Page, annual: { Id: number; InventoryName: st
 }
 
 async function checkTyped(page: Page, barcode: string) {
-  const box = page.getByRole('textbox', { name: 'Item barcode' });
-  await box.fill(barcode);
-  await page.getByRole('button', { name: 'Check item' }).click();
+  // By place rather than by name, so that it serves in both languages.
+  await page.locator('app-desk-entry ion-input input').fill(barcode);
+  await page.locator('app-desk-entry ion-button.submit').click();
   // The outcome line of this barcode: checked, or the server's refusal.
   await expect(page.locator('app-desk-outcomes')).toContainText(barcode);
 }
@@ -184,4 +185,33 @@ test.describe('stock-taking lists', () => {
     const firstButton = await views.getByRole('button').first().boundingBox();
     expect(firstButton!.x + firstButton!.width).toBeGreaterThan(group!.x + group!.width - 24);
   });
+
+  for (const [language, names] of [
+    ['en', ['Missing', 'Found elsewhere', 'Unknown barcodes']],
+    ['ar', ['المفقودة', 'وُجدت في غير فرعها', 'أرقام غير معروفة']],
+  ] as const) {
+    test(`every list meets the accessibility rules in ${language}`, async ({ page, request }) => {
+      const { annual } = await server(request);
+      await logIn(page, 'inv1');
+      await page.evaluate((lang) => localStorage.setItem('kovalang', lang), language);
+      await openItemCheck(page, annual);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      for (const barcode of [ON_SHELF[0], OTHER_BRANCH, UNKNOWN]) await checkTyped(page, barcode);
+      const views = page.locator('app-campaign-lists .views');
+      for (const name of names) {
+        await views.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+        await expect(page.locator('app-campaign-lists ion-list').first()).toBeVisible();
+        const found = await new AxeBuilder({ page })
+          .include('app-inventory-check-items')
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+          .analyze();
+        expect
+          .soft(
+            found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+            name,
+          )
+          .toEqual([]);
+      }
+    });
+  }
 });
