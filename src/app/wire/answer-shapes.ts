@@ -238,3 +238,24 @@ export const BOOK_REQUEST = v.object({
 export const CONTENT_PAGE = v.object({ PageContent: text });
 
 export const USER_INFO = v.object({ Name: text, Email: text });
+
+/**
+ * The patron's own library card. An extension of the reference server: a library server without
+ * it answers 404, and the app then offers no card.
+ */
+export const USER_CARD = v.object({
+  CardNumber: v.pipe(v.string(), v.nonEmpty()),
+  BorrowerName: v.nullish(v.string()),
+  BranchName: v.nullish(v.string()),
+  ExpireDate: v.nullish(v.string()),
+  ExpireDateStr: v.nullish(v.string()),
+  TotalFine: v.nullish(v.union([v.number(), v.string()])),
+});
+
+/** The chat sign-in: a token of the chat database naming the user of the login token. */
+export const CHAT_TOKEN = v.looseObject({
+  Token: v.string(),
+  Librarian: v.nullish(v.boolean()),
+  Emulators: v.nullish(v.looseObject({ Firestore: v.string(), Auth: v.string() })),
+  ServerTime: v.nullish(v.pipe(v.number(), v.finite())),
+});

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import * as v from 'valibot';
 
 import { api } from '../../wire/api-url';
+import { CHAT_TOKEN } from '../../wire/answer-shapes';
 import { postAnswer } from '../../wire/server-request';
 
 /** The library server's answer to the chat sign-in request. */
@@ -15,13 +15,6 @@ export interface ChatToken {
   /** The server's clock (ms since the epoch) when it answered. */
   readonly ServerTime?: number | null;
 }
-
-const CHAT_TOKEN = v.looseObject({
-  Token: v.string(),
-  Librarian: v.nullish(v.boolean()),
-  Emulators: v.nullish(v.looseObject({ Firestore: v.string(), Auth: v.string() })),
-  ServerTime: v.nullish(v.pipe(v.number(), v.finite())),
-});
 
 /** Access to the librarian chat's database for the logged-in user. */
 @Injectable({ providedIn: 'root' })

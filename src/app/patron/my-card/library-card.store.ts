@@ -7,7 +7,8 @@ import { DeviceStorage } from '../../platform/device/device-storage';
 import { AuthService } from '../../wire/auth.service';
 import { EventBroker } from '../../wire/event-broker';
 import { STORAGE_KEYS } from '../../wire/storage-keys';
-import { LibraryCardService, USER_CARD, UserCard } from './library-card.service';
+import { USER_CARD } from '../../wire/answer-shapes';
+import { LibraryCardService, UserCard } from './library-card.service';
 
 const STORED = v.object({ user: v.string(), card: USER_CARD });
 
