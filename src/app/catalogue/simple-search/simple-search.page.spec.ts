@@ -4,6 +4,8 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { FakeBarcodeScanner } from '../../platform/testing/fakes';
 import { BiblioSummary } from '../../wire/records';
 import { SearchService } from '../search.service';
 import { someBiblios } from '../biblio.fixtures';
@@ -21,8 +23,10 @@ function setUp(
 ) {
   const search = { BasicSearch: vi.fn(answer) };
   const router = { navigate: vi.fn().mockResolvedValue(true) };
+  const scanner = new FakeBarcodeScanner();
   TestBed.configureTestingModule({
     providers: [
+      { provide: BarcodeScanner, useValue: scanner },
       { provide: SearchService, useValue: search },
       { provide: Router, useValue: router },
       { provide: TranslateService, useValue: { getCurrentLang: () => lang, onLangChange: EMPTY } },
@@ -30,7 +34,7 @@ function setUp(
   });
   const page = TestBed.runInInjectionContext(() => new SimpleSearchPage());
   const shown = page as unknown as Shown;
-  return { page, shown, search, router };
+  return { page, shown, search, router, scanner };
 }
 
 function scrollEnd() {
@@ -164,5 +168,35 @@ describe('SimpleSearchPage', () => {
     { lang: 'en', rtl: false },
   ])('the bar is right-aligned only in Arabic ($lang)', ({ lang, rtl }) => {
     expect(setUp(() => of([]), lang).shown.isRTL()).toBe(rtl);
+  });
+
+  describe('scanning a book’s ISBN', () => {
+    it.each([
+      { read: { text: '9780553380163', format: 'EAN_13' }, sent: '9780553380163' },
+      { read: { text: '9791034745619', format: 'EAN_13' }, sent: '9791034745619' },
+      { read: { text: '4006381333931', format: 'EAN_13' }, sent: null, why: 'not a book' },
+      { read: { text: 'P1007', format: 'CODE_128' }, sent: null, why: 'a library card' },
+      { read: null, sent: null, why: 'cancelled' },
+    ])('$read.text searches for $sent', async ({ read, sent }) => {
+      const { page, search, scanner } = setUp(() => of(someBiblios(1)));
+      if (read) scanner.next(read);
+      else scanner.cancel();
+      await page.ScanIsbn();
+      expect(search.BasicSearch.mock.calls).toEqual(sent ? [[sent, 0]] : []);
+      if (sent) expect(page.keywrd).toBe(sent);
+    });
+
+    it('asks the camera to look past codes that are no book’s', async () => {
+      const { page, scanner } = setUp(() => of([]));
+      scanner.next({ text: '9780553380163', format: 'EAN_13' });
+      await page.ScanIsbn();
+      const ignore = scanner.options[0].ignore!;
+      expect(['P1007', '31001491', '4006381333931', '9780553380163'].map(ignore)).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
@@ -17,6 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
+import { BarcodeScanner } from '../../platform/scanner/barcode-scanner';
+import { scanCode } from '../../platform/scanner/scan';
 import { BiblioSummary } from '../../wire/records';
 import { SearchService } from '../search.service';
 import { CatalogueRowComponent } from '../catalogue-row/catalogue-row.component';
@@ -24,6 +26,9 @@ import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
 import { PagedList } from '../../ui/lists/paged-list';
 import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
 import { FillViewDirective } from '../../ui/lists/fill-view.directive';
+
+/** A book's own barcode: its ISBN-13 as an EAN-13, which begins 978 or 979. */
+const BOOK_EAN = /^97[89]\d{10}$/;
 
 @Component({
   selector: 'app-simple-search',
@@ -53,6 +58,8 @@ export class SimpleSearchPage {
   private readonly search = inject(SearchService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly bar = viewChild(IonSearchbar);
 
   protected readonly rows = new PagedList<BiblioSummary>({ stopAtEmpty: true });
   protected readonly results = this.rows.results;
@@ -82,6 +89,18 @@ export class SimpleSearchPage {
 
   ShowItemDetails(id: number): void {
     void this.router.navigate(['item-details', id]);
+  }
+
+  /**
+   * Searches for the ISBN on a book's barcode at once. Other codes in view (a library label, a
+   * product code) are passed over while the camera looks on for the book's own.
+   */
+  async ScanIsbn(): Promise<void> {
+    const isbn = await scanCode(this.scanner, 'any', { ignore: (text) => !BOOK_EAN.test(text) });
+    if (isbn === null || !BOOK_EAN.test(isbn)) return;
+    const bar = this.bar();
+    if (bar) bar.value = isbn;
+    this.getResultItems(isbn);
   }
 
   AdvancedSearch(): void {
