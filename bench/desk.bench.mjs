@@ -105,7 +105,7 @@ async function freeCopies(count) {
     if (!answer.ok) continue;
     for (const copy of await answer.json()) {
       // The demo reserves this copy for another borrower.
-      if (copy.Barcode === '31002312' || /on loan/.test(copy.CurrentLocation)) continue;
+      if (copy.Barcode === '31002312' || copy.DueDate) continue;
       found.push(copy.Barcode);
     }
   }

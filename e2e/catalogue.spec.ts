@@ -148,7 +148,7 @@ test.describe('catalogue in English', () => {
     const copies = page.locator('app-items-list ion-item.copy');
     await expect(page.locator('app-items-list ion-title')).toHaveText('Items details');
     await expect(copies.first()).toBeVisible();
-    await expect(copies.first().locator('h2, p')).toHaveCount(3);
+    await expect(copies.first().locator('h2, p:not(.state)')).toHaveCount(3);
 
     // Back at the search, the rows are still there and nothing is fetched again.
     let searched = 0;
@@ -166,6 +166,51 @@ test.describe('catalogue in English', () => {
         (content as HTMLElement & { scrollToTop(duration?: number): Promise<void> }).scrollToTop(0),
       );
     await expect(list.first()).toHaveAttribute('aria-posinset', '1');
+  });
+
+  test('from the home tile the search bar has the keyboard: typing alone searches', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await page.locator('app-home ion-card.tile[data-tile="0"] ion-button').click();
+    const bar = page.locator('app-simple-search ion-searchbar input');
+    await expect(bar).toBeFocused();
+    await page.clock.install();
+    await page.keyboard.type('history');
+    await page.clock.runFor(SEARCH_PAUSE_MS);
+    await expect(rows(page, 'app-simple-search').first()).toBeVisible(AFTER_DEBOUNCE);
+  });
+
+  test('copies on loan and overdue show their own icon and say so in words', async ({
+    page,
+    request,
+  }) => {
+    const [orwell] = (await (
+      await request.get('/api/search?keyword=nineteen%20eighty-four&itemsLoaded=0')
+    ).json()) as { Id: number }[];
+    await page.goto(`/items-list/${orwell.Id}`);
+    const overdue = page.locator('app-items-list ion-item.copy', { hasText: '31001491' });
+    await expect(overdue.locator('.state')).toHaveText(/Overdue: due back \w{3} \d{1,2}, \d{4}/);
+    await expect(overdue.locator('ion-icon')).toHaveAttribute('name', 'alert-circle');
+    await expect(overdue.locator('ion-icon')).toHaveClass(/ion-color-danger/);
+    // A title with a copy on the shelf.
+    let shelved = 0;
+    for (let id = 1; !shelved && id < 50; id++) {
+      const copies = (await (await request.get(`/api/ApiItems/${id}`)).json()) as {
+        DueDate: string;
+      }[];
+      if (copies.some((copy) => copy.DueDate === '')) shelved = id;
+    }
+    await page.goto(`/items-list/${shelved}`);
+    const free = page.locator('app-items-list ion-item.copy[data-state="available"]').first();
+    await expect(free.locator('.state')).toHaveText('Available');
+    await expect(free.locator('ion-icon')).toHaveClass(/ion-color-success/);
+    await expect(free.locator('ion-icon')).toHaveAttribute('name', 'document');
+
+    await page.goto(`/items-list/${orwell.Id}`);
+    await page.evaluate(() => localStorage.setItem('kovalang', 'ar'));
+    await page.reload();
+    await expect(overdue.locator('.state')).toContainText('متأخرة: كان موعد إرجاعها');
   });
 
   test('clearing the bar is a change too: it searches with the empty keyword', async ({ page }) => {

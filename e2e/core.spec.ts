@@ -36,6 +36,44 @@ test.describe('first start on an Arabic device', () => {
   });
 });
 
+/** Presses Tab until the focus is inside an element matching `selector` (through shadow roots). */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate((selector) => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      for (let at: Node | null = el; at; ) {
+        if (at instanceof Element && at.matches(selector)) return true;
+        at = at instanceof ShadowRoot ? at.host : (at.parentNode ?? null);
+      }
+      return false;
+    }, selector);
+    if (inside) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+/**
+ * The ring drawn around the element that has the focus: its outline's width and its contrast
+ * with the page's white (WCAG asks 3:1 of a focus sign).
+ */
+function focusRing(page: Page): Promise<{ width: number; contrast: number }> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const style = getComputedStyle(el!);
+    const [r, g, b] = (style.outlineColor.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const lum = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    return { width, contrast: 1.05 / (lum + 0.05) };
+  });
+}
+
 test.describe('login state', () => {
   test.use({ locale: 'en-US' });
 
@@ -50,6 +88,23 @@ test.describe('login state', () => {
     await expect(menuEntry(page, 'Login')).toBeVisible();
     await expect(menuEntry(page, 'Logout')).toHaveCount(0);
     await expect(menuEntry(page, 'ChangeLang')).toHaveText('عربي');
+  });
+
+  test('keyboard focus on a tile, a row and a button shows as a clear ring', async ({ page }) => {
+    await logIn(page, 'staff1');
+    for (const [path, target] of [
+      ['/home', 'app-home ion-card.tile ion-button'],
+      ['/circulation', 'app-circulation ion-item'],
+      ['/login', 'app-login ion-button'],
+    ]) {
+      if (path === '/login') await page.evaluate(() => localStorage.removeItem('currentUserToken'));
+      await page.goto(path);
+      await expect(page.locator(target).first()).toBeVisible();
+      await tabTo(page, target);
+      const ring = await focusRing(page);
+      expect(ring.width, `${target}: outline width`).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, `${target}: contrast with white`).toBeGreaterThanOrEqual(3);
+    }
   });
 
   test('the patron sees the logged-in tiles, the menu and the unread badge', async ({ page }) => {
@@ -95,6 +150,20 @@ test.describe('login state', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('by keyboard alone: the user name has the focus, Enter goes on to the password, Enter there logs in', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('textbox', { name: 'Username' })).toBeFocused();
+    await page.keyboard.type('reader7');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('input[type=password]')).toBeFocused();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('wrong password shows the fixed message and keeps what was typed', async ({ page }) => {
     await page.goto('/login');
     const user = page.getByRole('textbox', { name: 'Username' });
@@ -129,8 +198,12 @@ test.describe('login state', () => {
       {
         name: 'the login limit, with the wait',
         answer: { status: 429, headers: { 'Retry-After': '37' }, body: '{}' },
-        message:
-          'Error: 429 Too Many Requests. Too many login attempts. Please try again in 37 seconds.',
+        message: 'Too many login attempts. Please try again in 37 seconds.',
+      },
+      {
+        name: 'the login limit, with a wait of minutes',
+        answer: { status: 429, headers: { 'Retry-After': '600' }, body: '{}' },
+        message: 'Too many login attempts. Please try again in 10 minutes.',
       },
       {
         name: 'a server failure',

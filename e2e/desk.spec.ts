@@ -29,8 +29,8 @@ async function freeCopies(request: APIRequestContext, count: number): Promise<st
   for (let id = 1; found.length < count && id < 200; id++) {
     const answer = await request.get(`/api/ApiItems/${id}`);
     if (!answer.ok()) continue;
-    for (const copy of (await answer.json()) as { Barcode: string; CurrentLocation: string }[]) {
-      if (copy.Barcode !== '31002312' && !/on loan/.test(copy.CurrentLocation)) {
+    for (const copy of (await answer.json()) as { Barcode: string; DueDate: string }[]) {
+      if (copy.Barcode !== '31002312' && !copy.DueDate) {
         found.push(copy.Barcode);
       }
     }

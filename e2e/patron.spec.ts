@@ -333,6 +333,72 @@ test.describe('reader7', () => {
     await expect(rows).toHaveCount(4);
   });
 
+  test('a new request: every field keeps its caption once filled; offline it is not sent; a double tap sends one', async ({
+    page,
+    context,
+  }) => {
+    await logIn(page, 'reader7');
+    await tile(page, 12).click();
+    await page.locator('ion-tab-button[tab="add-book-request"]').click();
+    const form = page.locator('app-add-book-request');
+    const captions = {
+      Title: 'Title',
+      Author: 'Author',
+      ISBN: 'ISBN',
+      PublishPlace: 'Publish Place',
+      Publisher: 'Publisher',
+      PublishDate: 'Publish Date',
+      Quantity: 'Quantity',
+      Notes: 'Notes',
+    };
+    for (const [field, caption] of Object.entries(captions)) {
+      await form.locator(`[data-field="${field}"] input`).fill(field === 'Quantity' ? '1' : 'Abcd');
+      await expect(form.locator(`[data-field="${field}"] .label-text`)).toHaveText(caption);
+      await expect(form.getByRole('textbox', { name: caption, exact: true })).toBeVisible();
+    }
+    for (const caption of ['Type of items', 'Reason For Suggestion'])
+      await expect(form.locator('ion-select').getByText(caption, { exact: true })).toBeVisible();
+
+    // Installed, the app's code is kept by its service worker, which these tests block: the
+    // alert's code is loaded once while online, by the check of the quantity.
+    const send = form.getByRole('button', { name: 'Send' });
+    const alert = page.locator('ion-alert');
+    await form.locator('[data-field="Quantity"] input').fill('0');
+    await send.click();
+    await expect(alert).toContainText('Please fill the required data.');
+    await alert.locator('button').click();
+    await expect(alert).toHaveCount(0);
+    await form.locator('[data-field="Quantity"] input').fill('1');
+
+    const posts: string[] = [];
+    page.on(
+      'request',
+      (r) => void (r.url().endsWith('/api/BookRequest') && posts.push(r.method())),
+    );
+    await context.setOffline(true);
+    await send.click();
+    await expect(alert.locator('.alert-title')).toHaveText('Not sent');
+    await expect(alert).toContainText('What you typed is kept');
+    await alert.locator('button').click();
+    await expect(alert).toHaveCount(0);
+    expect(posts).toEqual([]);
+    await expect(form.locator('[data-field="Title"] input')).toHaveValue('Abcd');
+
+    await context.setOffline(false);
+    await page.waitForFunction(() => navigator.onLine);
+    await page.route('**/api/BookRequest', async (route) => {
+      await new Promise((done) => setTimeout(done, 300));
+      await route.fallback();
+    });
+    // Two taps before either has been answered, the second in the same task as the first.
+    await send.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(alert).toContainText('Your request sent successfully');
+    expect(posts).toEqual(['POST']);
+  });
+
   test('a field over its limit cannot be typed, a refused one shows its reason', async ({
     page,
   }) => {

@@ -231,13 +231,19 @@ test('catalogue', async (t) => {
         assert.deepEqual(Object.keys(copy).sort(), [
           'Barcode',
           'CurrentLocation',
+          'DueDate',
           'FullCallNumber',
         ]);
       assert.match(
-        copies[0].CurrentLocation,
-        /on loan until/,
+        copies[0].DueDate,
+        /^\d{4}-\d{2}-\d{2}$/,
         'the demo lends the first copy of 1984',
       );
+      assert.ok(
+        copies.slice(1).every((copy: { DueDate: string }) => copy.DueDate === ''),
+        'the other copies are on the shelf',
+      );
+      assert.doesNotMatch(copies[0].CurrentLocation, /on loan/);
       assert.equal((await server.call({ method: 'GET', url: '/api/item/999999' })).status, 404);
     },
   );

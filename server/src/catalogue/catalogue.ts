@@ -213,12 +213,13 @@ export function createCatalogue(db: Db, options: CatalogueOptions = {}) {
   }
 
   function copies(id: number) {
+    // The loan travels as its due date, not as words: the app says it in the reader's language
+    // and tells an overdue copy from one still within its loan.
     return copiesStmt.all(id).map((row) => ({
       Barcode: row.barcode,
-      CurrentLocation: row.due_date
-        ? `${row.branch}: on loan until ${row.due_date.slice(0, 10)}`
-        : `${row.branch}: ${row.shelf}`,
+      CurrentLocation: `${row.branch}: ${row.shelf}`,
       FullCallNumber: row.call_number,
+      DueDate: row.due_date ? row.due_date.slice(0, 10) : '',
     }));
   }
 

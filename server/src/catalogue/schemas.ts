@@ -21,6 +21,8 @@ export const ItemCopy = Type.Object({
   Barcode: Type.String(),
   CurrentLocation: Type.String(),
   FullCallNumber: Type.String(),
+  /** The day an open loan of the copy is due back (YYYY-MM-DD); '' for a copy not on loan. */
+  DueDate: Type.String(),
 });
 
 const Filter = Type.Union([

@@ -20,6 +20,7 @@ const CATALOGUE: Record<string, string> = {
   'messages.NoConnection': 'تعذر الوصول إلى الخادم.',
   'messages.TooManyAttempts': 'محاولات كثيرة.',
   'messages.TooManyAttemptsWait': 'حاول بعد {{seconds}} ثانية.',
+  'messages.TooManyAttemptsWaitMinutes': 'حاول بعد {{minutes}} دقيقة.',
 };
 
 function nested(flat: Record<string, string>): Record<string, Record<string, string>> {
@@ -202,12 +203,17 @@ describe('LoginPage login', () => {
     [
       'status 429 with the wait in seconds',
       { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '42' } },
-      'Error: 429 Too Many Requests. حاول بعد 42 ثانية.',
+      'حاول بعد 42 ثانية.',
+    ],
+    [
+      'status 429 with a wait of minutes',
+      { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '125' } },
+      'حاول بعد 3 دقيقة.',
     ],
     [
       'status 429 without a wait',
       { status: 429, statusText: 'Too Many Requests' },
-      'Error: 429 Too Many Requests. محاولات كثيرة.',
+      'محاولات كثيرة.',
     ],
     ['no connection', { offline: true }, 'Error: تعذر الوصول إلى الخادم.'],
     [

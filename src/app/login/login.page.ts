@@ -1,6 +1,14 @@
 import { NgClass } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,8 +39,14 @@ const LOGIN_TEXT_KEYS = {
   tooMany: 'messages.TooManyAttempts',
 } as const;
 
-/** Filled in with the seconds the server asks to wait, so looked up when it is known. */
-const WAIT_TEXT_KEY = 'messages.TooManyAttemptsWait';
+/** Filled in with the wait the server asks for, so looked up when it is known. */
+const WAIT_TEXT_KEYS = {
+  seconds: 'messages.TooManyAttemptsWait',
+  minutes: 'messages.TooManyAttemptsWaitMinutes',
+} as const;
+
+/** A wait this long or longer is said in minutes: "150 seconds" is hard to take in. */
+const MINUTES_FROM = 90;
 
 interface InputChange {
   readonly detail: { readonly value?: string | null };
@@ -51,6 +65,7 @@ export class LoginPage {
   private readonly alerts = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly pageTexts = inject(PageTexts);
+  private readonly injector = inject(Injector);
 
   readonly UsernameText = signal('');
   readonly PasswordText = signal('');
@@ -73,6 +88,9 @@ export class LoginPage {
 
   private texts = PageTexts.placeholders(LOGIN_TEXT_KEYS);
 
+  private readonly usernameInput = viewChild<IonInput>('username');
+  private readonly passwordInput = viewChild<IonInput>('password');
+
   constructor() {
     this.lookUpTexts();
   }
@@ -87,6 +105,29 @@ export class LoginPage {
     this.PasswordText.set('');
     this.passwordTyped.set(false);
     this.UserNotLoggedIn.set(true);
+  }
+
+  /** The keyboard starts in the first field still to fill: a returning user's password. */
+  ionViewDidEnter(): void {
+    if (!this.UserNotLoggedIn()) return;
+    // The form that page-enter has just let show is in the page only after the next render.
+    afterNextRender(
+      () => focus(this.UsernameText() ? this.passwordInput() : this.usernameInput()),
+      { injector: this.injector },
+    );
+  }
+
+  /** Enter in the user name goes on to the password, as a form's Tab would. */
+  protected usernameEntered(event: Event): void {
+    event.preventDefault();
+    focus(this.passwordInput());
+  }
+
+  /** Enter in the password logs in once both fields hold what the form asks. */
+  protected passwordEntered(event: Event): void {
+    event.preventDefault();
+    if (this.formValid()) this.login();
+    else this.passwordTyped.set(true);
   }
 
   protected typeUsername(event: InputChange): void {
@@ -149,7 +190,8 @@ export class LoginPage {
     } else if (failure.status === 0) {
       this.showError('Error: ' + this.texts.noConnection);
     } else if (failure.status === 429) {
-      this.showError(`Error: ${statusLine(failure)}. ${this.waitText(failure)}`);
+      // The login limit is no fault to report by its number: it says how long to wait.
+      this.showError(this.waitText(failure));
     } else {
       this.showError('Error: ' + statusLine(failure));
     }
@@ -158,14 +200,23 @@ export class LoginPage {
   /** How long the server's login limit asks the user to wait, when it says. */
   private waitText(failure: HttpErrorResponse): string {
     const seconds = retryAfterSeconds(failure);
-    if (seconds === null) return this.texts.tooMany;
-    const text: unknown = this.translate.instant(WAIT_TEXT_KEY, { seconds });
-    return typeof text === 'string' && text !== WAIT_TEXT_KEY ? text : this.texts.tooMany;
+    if (seconds === null || seconds <= 0) return this.texts.tooMany;
+    const [key, wait] =
+      seconds >= MINUTES_FROM
+        ? [WAIT_TEXT_KEYS.minutes, { minutes: Math.ceil(seconds / 60) }]
+        : [WAIT_TEXT_KEYS.seconds, { seconds }];
+    const text: unknown = this.translate.instant(key, wait);
+    return typeof text === 'string' && text !== key ? text : this.texts.tooMany;
   }
 
   private showError(message: string): void {
     void this.alerts.show(this.texts.error, message, this.texts.ok);
   }
+}
+
+/** Focuses a field once its control has been built (before that it has no input to focus). */
+function focus(field: IonInput | undefined): void {
+  void field?.getInputElement().then((input) => input.focus());
 }
 
 function describe(failure: unknown): string {

@@ -89,10 +89,13 @@ export const BIBLIO_DETAILS = v.object({
 });
 
 // A barcode is shown, not a key: a copy or loan without one still shows among the others.
+// `DueDate` ("YYYY-MM-DD" while the copy is on loan, '' on the shelf) is absent from servers
+// that do not tell: such a copy shows no state.
 export const ITEM_COPY = v.object({
   Barcode: text,
   CurrentLocation: text,
   FullCallNumber: text,
+  DueDate: v.optional(text),
 });
 
 // Details may come without a late-item list: that borrower simply gets no warning.

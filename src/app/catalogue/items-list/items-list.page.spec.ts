@@ -7,6 +7,7 @@ import { registerIcons } from '../../icons';
 import { ItemCopy } from '../../wire/records';
 import { SearchService } from '../search.service';
 import { ItemsListPage } from './items-list.page';
+import { copyState } from './copy-state';
 
 function setUp(answer: (id: number) => Observable<ItemCopy[]>) {
   const search = { GetItemsData: vi.fn(answer) };
@@ -49,6 +50,47 @@ describe('ItemsListPage', () => {
       ['892.7 HUS', 'Main library', '000123'],
       ['892.7 HUS c.2', 'On loan', '000124'],
     ]);
+  });
+
+  it('tells a copy on loan and an overdue one from a free one by icon, colour and words', () => {
+    const day = (offset: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      return d.toLocaleDateString('en-CA');
+    };
+    const { enter, fixture } = setUp(() =>
+      of([
+        { FullCallNumber: 'a', CurrentLocation: 'Main', Barcode: '1', DueDate: '' },
+        { FullCallNumber: 'b', CurrentLocation: 'Main', Barcode: '2', DueDate: day(3) },
+        { FullCallNumber: 'c', CurrentLocation: 'Main', Barcode: '3', DueDate: day(-2) },
+        { FullCallNumber: 'd', CurrentLocation: 'Main', Barcode: '4' },
+      ]),
+    );
+    enter();
+    const looks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item.copy')].map(
+      (item) => {
+        const icon = item.querySelector('ion-icon') as unknown as { name: string; color: string };
+        return [icon.name, icon.color, item.querySelector('.state')?.textContent?.trim() ?? null];
+      },
+    );
+    expect(looks).toEqual([
+      ['document', 'success', 'items.Available'],
+      ['time', 'primary', 'items.OnLoanUntil'],
+      ['alert-circle', 'danger', 'items.OverdueSince'],
+      ['document', 'medium', null],
+    ]);
+  });
+
+  it.each([
+    ['', 'available'],
+    ['2027-01-04', 'onLoan'],
+    ['2027-01-04T00:00:00', 'onLoan'],
+    ['2027-01-03', 'overdue'],
+    [undefined, 'unknown'],
+    [null, 'unknown'],
+  ] as const)('a due date of %j on 2027-01-04: %s', (DueDate, state) => {
+    const copy = { FullCallNumber: 'a', CurrentLocation: 'b', Barcode: 'c', DueDate };
+    expect(copyState(copy, '2027-01-04')).toBe(state);
   });
 
   it('shows no list before the answer, and no rows and no message for an empty one', () => {

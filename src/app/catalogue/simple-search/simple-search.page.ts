@@ -77,6 +77,19 @@ export class SimpleSearchPage {
   /** The keyword of the current search as sent; typing alone does not change it. */
   keywrd = '';
 
+  private readonly searchBar = viewChild(IonSearchbar);
+  private shownBefore = false;
+
+  /**
+   * The keyboard starts in the bar on the first showing. Not on a return from a title: the focus
+   * would scroll the list back to its top.
+   */
+  ionViewDidEnter(): void {
+    if (this.shownBefore) return;
+    this.shownBefore = true;
+    void this.searchBar()?.setFocus();
+  }
+
   getResultItems(value: string | null | undefined): void {
     this.keywrd = (value ?? '').trim();
     // Failures are shown by the end of the busy indicator only; the rows stay as they were.

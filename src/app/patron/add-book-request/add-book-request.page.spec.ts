@@ -9,7 +9,11 @@ import { AnswerShapeError } from '../../wire/answer-shapes';
 import { ApiResult } from '../../wire/records';
 import { AlertService } from '../../ui/overlays/alert.service';
 import { PageTexts } from '../../ui/page-texts';
+import { Connectivity } from '../../platform/device/connectivity';
+import { FakeConnectivity } from '../../platform/testing/fakes';
 import { AddBookRequestPage } from './add-book-request.page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const TEXTS = {
   error: 'Error!',
@@ -19,15 +23,24 @@ const TEXTS = {
   incomplete: 'Please fill the required data.',
   unknown: 'Outcome not known',
   unknownHow: 'Look for it under My Requests',
+  notSent: 'Not sent',
+  notSentHow: 'No connection: send it again once it is back',
 };
 
 const failure = (status: number, error: unknown = null, statusText = '') =>
   new HttpErrorResponse({ status, statusText, error });
 
-function setUp() {
+async function setUp() {
+  const connectivity = new FakeConnectivity();
   let answer = new Subject<ApiResult>();
   const requests = { Send: vi.fn(() => answer) };
-  const alerts = { show: vi.fn().mockResolvedValue(undefined) };
+  // The page's failure rule is the alert service's own: only its one alert is faked.
+  const alerts = {
+    show: vi.fn().mockResolvedValue(undefined),
+    showFailure(...args: Parameters<AlertService['showFailure']>) {
+      return AlertService.prototype.showFailure.apply(this, args);
+    },
+  };
   const nav = { back: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -36,9 +49,12 @@ function setUp() {
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: { GetUserName: () => 'reader7' } },
       { provide: PageTexts, useValue: { lookUp: async () => TEXTS } },
+      { provide: Connectivity, useValue: connectivity },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new AddBookRequestPage());
+  // The page looks its texts up when created; the answer comes a moment later.
+  await settle();
   page.ionViewWillEnter();
   const typed = {
     Title: 'Dune Messiah',
@@ -56,10 +72,8 @@ function setUp() {
     else answer.next(result);
     answer = new Subject<ApiResult>();
   };
-  return { page, requests, alerts, nav, typed, answerWith };
+  return { page, requests, alerts, nav, typed, answerWith, connectivity };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AddBookRequestPage', () => {
   const refused = (reason: string) => [['Error!', reason, 'OK']];
@@ -92,18 +106,18 @@ describe('AddBookRequestPage', () => {
     },
     { name: 'a missing right', answer: failure(403, { ErrorMessage: 'Another user' }), alerts: [] },
   ])('$name keeps every field and says what is known', async ({ answer, alerts: shown }) => {
-    const { page, alerts, nav, typed, answerWith } = setUp();
-    await page.Send();
+    const { page, alerts, nav, typed, answerWith } = await setUp();
+    page.Send();
     answerWith(answer);
     await settle();
     expect(page.Request()).toMatchObject(typed);
     expect(nav.back).not.toHaveBeenCalled();
-    expect(alerts.show.mock.calls).toEqual(shown);
+    expect(alerts.show.mock.calls.map((call) => call.slice(0, 3))).toEqual(shown);
   });
 
   it('a success empties the texts, says so and goes back at once', async () => {
-    const { page, alerts, nav, answerWith } = setUp();
-    await page.Send();
+    const { page, alerts, nav, answerWith } = await setUp();
+    page.Send();
     answerWith({ Success: true, ErrorMessage: '' });
     expect(page.Request()).toMatchObject({
       Title: '',
@@ -117,29 +131,31 @@ describe('AddBookRequestPage', () => {
   });
 
   it('sends nothing more while an answer is awaited, and again once it came', async () => {
-    const { page, requests, answerWith } = setUp();
-    await page.Send();
-    await page.Send();
+    const { page, requests, answerWith } = await setUp();
+    // A double tap: the second press comes before anything of the first has settled.
+    page.Send();
+    page.Send();
+    await settle();
     expect(requests.Send).toHaveBeenCalledOnce();
     answerWith({ Success: 0, ErrorMessage: 'No' });
-    await page.Send();
+    page.Send();
     expect(requests.Send).toHaveBeenCalledTimes(2);
   });
 
   it.each(['0', '-2', 'abc', 'Infinity', '1e999'])(
     'quantity %s is refused before sending',
     async (Quantity) => {
-      const { page, requests, alerts } = setUp();
+      const { page, requests, alerts } = await setUp();
       page.set('Quantity', Quantity);
-      await page.Send();
+      page.Send();
       expect(requests.Send).not.toHaveBeenCalled();
       expect(alerts.show).toHaveBeenCalledExactlyOnceWith('Error!', TEXTS.incomplete, 'OK');
       expect(page.Request().Quantity).toBe(Quantity);
     },
   );
 
-  it('every entry starts a blank form with both lists on their first option', () => {
-    const { page } = setUp();
+  it('every entry starts a blank form with both lists on their first option', async () => {
+    const { page } = await setUp();
     page.set('ReasonForSuggestion', 2);
     page.ionViewWillEnter();
     expect(page.Request()).toEqual({
@@ -157,11 +173,23 @@ describe('AddBookRequestPage', () => {
     });
   });
 
+  it('offline, nothing is sent: it says "Not sent" and keeps the form', async () => {
+    const { page, requests, alerts, typed, connectivity } = await setUp();
+    connectivity.network.set(false);
+    page.Send();
+    expect(requests.Send).not.toHaveBeenCalled();
+    expect(alerts.show).toHaveBeenCalledExactlyOnceWith('Not sent', TEXTS.notSentHow, 'OK');
+    expect(page.Request()).toMatchObject(typed);
+    connectivity.network.set(true);
+    page.Send();
+    expect(requests.Send).toHaveBeenCalledOnce();
+  });
+
   it('a failed send lets the patron send again', async () => {
-    const { page, requests, answerWith } = setUp();
-    await page.Send();
+    const { page, requests, answerWith } = await setUp();
+    page.Send();
     answerWith(new Error('offline'));
-    await page.Send();
+    page.Send();
     expect(requests.Send).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,10 +17,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService } from '../../wire/auth.service';
 import { BookRequestService } from '../book-request.service';
+import { Connectivity } from '../../platform/device/connectivity';
 import { AlertService } from '../../ui/overlays/alert.service';
+import { Sending } from '../../ui/outcomes/sending';
 import { succeeded } from '../../wire/api-result';
-import { loginRefused, refusalOf, statusLine } from '../../wire/http-status';
-import { ALERT_TEXT_KEYS, PageTexts, Texts } from '../../ui/page-texts';
+import { ApiResult } from '../../wire/records';
+import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
 import { ITEM_TYPE_KEYS, REASON_KEYS } from '../book-requests/request-codes';
 import {
   MAX_LENGTHS,
@@ -38,6 +39,8 @@ const FORM_TEXT_KEYS = {
   incomplete: 'messages.completedatamessage',
   unknown: 'sending.Unknown',
   unknownHow: 'sending.BookRequestUnknown',
+  notSent: 'sending.NotSent',
+  notSentHow: 'sending.BookRequestNotSent',
 };
 
 type TextField = 'Title' | 'Author' | 'ISBN' | 'PublishPlace' | 'Publisher' | 'PublishDate';
@@ -71,9 +74,11 @@ export class AddBookRequestPage {
   private readonly alerts = inject(AlertService);
   private readonly nav = inject(NavController);
   private readonly pageTexts = inject(PageTexts);
+  private readonly online = inject(Connectivity).online;
 
   protected readonly standalone = !inject(IonTabs, { optional: true });
-  private readonly texts = this.pageTexts.lookUp(FORM_TEXT_KEYS);
+  /** Held rather than awaited on sending: nothing may come between a tap and its guard. */
+  private texts = PageTexts.placeholders(FORM_TEXT_KEYS);
 
   protected readonly maxLengths = MAX_LENGTHS;
   protected readonly textFields: readonly { name: TextField; key: string; required: boolean }[] = [
@@ -88,9 +93,13 @@ export class AddBookRequestPage {
   protected readonly reasons = options(REASON_KEYS);
 
   readonly Request = signal<RequestForm>(emptyForm(this.auth.GetUserName()));
-  /** True while a sent request awaits its answer: a second press sends nothing. */
-  protected readonly sending = signal(false);
-  protected readonly canSend = computed(() => formValid(this.Request()) && !this.sending());
+  /** One request at a time: a second press while the answer is awaited sends nothing. */
+  private readonly sending = new Sending();
+  protected readonly canSend = computed(() => formValid(this.Request()) && !this.sending.busy());
+
+  constructor() {
+    void this.pageTexts.lookUp(FORM_TEXT_KEYS).then((t) => (this.texts = t));
+  }
 
   ionViewWillEnter(): void {
     this.Request.set(emptyForm(this.auth.GetUserName()));
@@ -100,61 +109,49 @@ export class AddBookRequestPage {
     this.Request.update((form) => ({ ...form, [field]: value }));
   }
 
-  async Send(): Promise<void> {
-    if (this.sending() || !formValid(this.Request())) return;
-    const texts = await this.texts;
+  Send(): void {
+    if (this.sending.busy() || !formValid(this.Request())) return;
+    const texts = this.texts;
     const form = this.Request();
     if (!requiredDataGiven(form)) {
-      await this.alerts.show(texts.error, texts.incomplete, texts.ok);
+      void this.alerts.show(texts.error, texts.incomplete, texts.ok);
       return;
     }
-    this.sending.set(true);
-    this.requests.Send(requestToSend(form)).subscribe({
-      next: (answer) => {
-        this.sending.set(false);
-        if (!succeeded(answer)) {
-          // The form keeps everything typed, so the patron only mends what the server named.
-          void this.alerts.show(texts.error, answer.ErrorMessage, texts.ok);
-          return;
-        }
-        this.Request.update((sent) => ({
-          ...sent,
-          Title: '',
-          Author: '',
-          ISBN: '',
-          PublishPlace: '',
-          Publisher: '',
-          PublishDate: '',
-          Notes: '',
-          Quantity: 1,
-          CreatedBy: this.auth.GetUserName(),
-        }));
-        void this.alerts.show(texts.done, texts.sent, texts.ok);
-        void this.nav.back();
-      },
-      error: (failure: unknown) => {
-        this.sending.set(false);
-        this.failed(failure, texts);
-      },
-    });
+    // Without a network the request cannot leave the device: say so rather than try and then
+    // not know. The form keeps everything typed for sending again.
+    if (!this.online()) {
+      void this.alerts.show(texts.notSent, texts.notSentHow, texts.ok);
+      return;
+    }
+    this.sending.send(
+      () => this.requests.Send(requestToSend(form)),
+      (answer) => this.answered(answer),
+      // A refusal names the server's reason; without a usable answer the request may have been
+      // stored all the same, and the patron is told where to look. The form keeps its values.
+      (failure) => void this.alerts.showFailure(failure, texts, texts.unknownHow),
+    );
   }
 
-  /**
-   * A 4xx is a refusal with the server's reason. Without a usable answer the request may have
-   * been stored all the same: the patron is told that, and where to look, rather than nothing.
-   * The form keeps everything typed either way.
-   */
-  private failed(failure: unknown, texts: Texts<keyof typeof FORM_TEXT_KEYS>): void {
-    if (loginRefused(failure)) return;
-    const reason = refusalOf(failure);
-    if (reason === null) {
-      void this.alerts.show(texts.unknown, texts.unknownHow, texts.ok);
-    } else {
-      void this.alerts.show(
-        texts.error,
-        reason || statusLine(failure as HttpErrorResponse),
-        texts.ok,
-      );
+  private answered(answer: ApiResult): void {
+    const texts = this.texts;
+    if (!succeeded(answer)) {
+      // The form keeps everything typed, so the patron only mends what the server named.
+      void this.alerts.show(texts.error, answer.ErrorMessage, texts.ok);
+      return;
     }
+    this.Request.update((sent) => ({
+      ...sent,
+      Title: '',
+      Author: '',
+      ISBN: '',
+      PublishPlace: '',
+      Publisher: '',
+      PublishDate: '',
+      Notes: '',
+      Quantity: 1,
+      CreatedBy: this.auth.GetUserName(),
+    }));
+    void this.alerts.show(texts.done, texts.sent, texts.ok);
+    void this.nav.back();
   }
 }
