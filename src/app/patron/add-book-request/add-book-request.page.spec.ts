@@ -112,7 +112,7 @@ describe('AddBookRequestPage', () => {
     await settle();
     expect(page.Request()).toMatchObject(typed);
     expect(nav.back).not.toHaveBeenCalled();
-    expect(alerts.show.mock.calls.map((call) => call.slice(0, 3))).toEqual(shown);
+    expect(alerts.show.mock.calls.map((call: unknown[]) => call.slice(0, 3))).toEqual(shown);
   });
 
   it('a success empties the texts, says so and goes back at once', async () => {
