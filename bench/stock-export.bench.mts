@@ -26,7 +26,8 @@ const CPU = Number(args.get('cpu') ?? 1);
 const ITEMS = Number(args.get('items') ?? process.env['BENCH_ITEMS'] ?? 20_000);
 const RUNS = Number(args.get('runs') ?? 3);
 const GOAL_MS = 3000;
-const PASSWORD = 'bench-password';
+// Letters and digits: the login form takes no other password characters.
+const PASSWORD = 'benchpass1';
 const origin = `http://127.0.0.1:${PORT}`;
 const dist = resolve('dist/talvora/browser');
 

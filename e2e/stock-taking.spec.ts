@@ -142,6 +142,30 @@ test.describe('stock-taking lists', () => {
     ).toHaveCount(1);
   });
 
+  test('the export shows its progress while the campaign is fetched', async ({ page, request }) => {
+    const { annual } = await server(request);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/BranchInventory\/Report\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await logIn(page, 'inv1');
+    await openItemCheck(page, annual);
+    const exportButton = page.getByRole('button', { name: 'Export to a spreadsheet (CSV)' });
+    await exportButton.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Fetching the inventory' })).toHaveText(
+      'Fetching the inventory: 0 of 215 rows',
+    );
+    await expect(page.locator('app-campaign-lists ion-progress-bar')).toBeVisible();
+    await expect(exportButton).toBeDisabled();
+    const downloaded = page.waitForEvent('download');
+    release();
+    await downloaded;
+    await expect(page.locator('app-campaign-lists ion-progress-bar')).toHaveCount(0);
+    await expect(exportButton).toBeEnabled();
+  });
+
   test('without the extension (404) the page is as before', async ({ page, request }) => {
     const { annual } = await server(request);
     const asked: string[] = [];
