@@ -214,7 +214,10 @@ describe('HomePage', () => {
       create();
       fakes.lifecycle.pressBack();
       expect(alerts.shown).toHaveLength(1);
-      expect(alerts.shown[0]).toMatchObject({ message: 'Are you sure you want to exit the app?' });
+      expect(alerts.shown[0]).toMatchObject({
+        message: 'Are you sure you want to exit the app?',
+        htmlAttributes: { lang: 'en' },
+      });
       expect(alerts.shown[0]?.header).toBeUndefined();
       expect(alerts.shown[0]?.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
         'Cancel',

@@ -232,6 +232,7 @@ export class HomePage implements OnInit, OnDestroy {
     // The back button does not close the question: a second press within the period exits.
     await this.alerts.ask({
       backdropDismiss: false,
+      fixedEnglish: true,
       message: 'Are you sure you want to exit the app?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },

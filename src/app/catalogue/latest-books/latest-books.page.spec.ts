@@ -13,7 +13,7 @@ import { LatestBooksPage } from './latest-books.page';
 
 function setUp(answer: (offset: number) => Observable<BiblioSummary[]>) {
   const search = { GetLatestBooks: vi.fn(answer) };
-  const alerts = { show: vi.fn().mockResolvedValue(undefined) };
+  const alerts = { showFixedEnglish: vi.fn().mockResolvedValue(undefined) };
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -127,7 +127,7 @@ describe('LatestBooksPage', () => {
       page.ionViewWillEnter();
       fail = true;
       page.ionViewWillEnter();
-      expect(alerts.show).toHaveBeenCalledExactlyOnceWith('error', message, 'OK');
+      expect(alerts.showFixedEnglish).toHaveBeenCalledExactlyOnceWith('error', message, 'OK');
       expect(shown()).toEqual([['', [1, 2, 3]]]);
     },
   );
@@ -143,7 +143,7 @@ describe('LatestBooksPage', () => {
     page.doInfinite(event);
     fail = false;
     page.doInfinite(scrollEnd().event);
-    expect(alerts.show).not.toHaveBeenCalled();
+    expect(alerts.showFixedEnglish).not.toHaveBeenCalled();
     expect(complete).toHaveBeenCalledOnce();
     expect(search.GetLatestBooks).toHaveBeenLastCalledWith(10);
     expect(shown()[0][1]).toHaveLength(20);

@@ -75,7 +75,7 @@ export class LatestBooksPage {
     this.rows.restart(
       (n) => this.search.GetLatestBooks(n),
       // Fixed English, like the server's own texts: this alert is not in the catalogue.
-      (failure) => void this.alerts.show('error', failureMessage(failure), 'OK'),
+      (failure) => void this.alerts.showFixedEnglish('error', failureMessage(failure), 'OK'),
     );
   }
 

@@ -29,6 +29,8 @@ export const ALERT_MAKER = new InjectionToken<AlertMaker>('alert maker', {
   },
 });
 
+const FIXED_ENGLISH = { lang: 'en' };
+
 /** The one alert pattern of the app: a header, one message and one button. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -45,11 +47,19 @@ export class AlertService {
     button: string,
     dismissed?: () => void,
   ): Promise<void> {
-    const alert = await this.alerts.create({
-      header,
-      message: message ?? '',
-      buttons: [button],
-    });
+    await this.present({ header, message: message ?? '', buttons: [button] }, dismissed);
+  }
+
+  /**
+   * An alert whose texts are English in every language, marked so: a screen reader reads them
+   * with English rules in an Arabic app too.
+   */
+  async showFixedEnglish(header: string, message: string, button: string): Promise<void> {
+    await this.present({ header, message, buttons: [button], htmlAttributes: FIXED_ENGLISH });
+  }
+
+  private async present(options: AlertOptions, dismissed?: () => void): Promise<void> {
+    const alert = await this.alerts.create(options);
     void alert.onDidDismiss().then(() => {
       revealPageWhenNoOverlay(this.document);
       dismissed?.();
@@ -93,14 +103,22 @@ export class AlertService {
   }
 
   /** An alert with free buttons, for the few questions the app asks. */
-  async ask(options: {
+  async ask({
+    fixedEnglish,
+    ...options
+  }: {
     header?: string;
     message: string;
     buttons: { text: string; role?: string; handler?: () => void }[];
     /** False keeps the question open on a tap beside it and on the back button. */
     backdropDismiss?: boolean;
+    /** The texts are English in every language (see `showFixedEnglish`). */
+    fixedEnglish?: boolean;
   }): Promise<void> {
-    const alert = await this.alerts.create(options);
+    const alert = await this.alerts.create({
+      ...options,
+      ...(fixedEnglish ? { htmlAttributes: FIXED_ENGLISH } : {}),
+    });
     void alert.onDidDismiss().then(() => revealPageWhenNoOverlay(this.document));
     await alert.present();
   }
