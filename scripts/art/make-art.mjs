@@ -220,6 +220,20 @@ ${line(122, 62, 122, 114, P, 3)}
 <path d="M84 50 Q 87 40 97 37" fill="none" stroke="${PL}" stroke-width="5" stroke-linecap="round"/>
 `),
 
+  // A book on loan with the clock of its due date.
+  myloans: tile(`
+<rect x="50" y="28" width="70" height="80" rx="6" fill="${P}"/>
+<rect x="50" y="28" width="14" height="80" rx="5" fill="${PD}"/>
+<rect x="74" y="42" width="36" height="9" rx="3" fill="${W}"/>
+${line(78, 62, 106, 62, PL, 4)}
+${line(78, 74, 98, 74, PL, 4)}
+<circle cx="128" cy="88" r="27" fill="${A}" stroke="${W}" stroke-width="5"/>
+<circle cx="128" cy="88" r="19" fill="${W}"/>
+${line(128, 88, 128, 75, PD, 4.5)}
+${line(128, 88, 138, 94, PD, 4.5)}
+<circle cx="128" cy="88" r="3" fill="${AD}"/>
+`),
+
   qrcheck: tile(`
 <rect x="56" y="19" width="76" height="76" rx="8" fill="${W}"/>
 ${qrCode(62, 25, 64)}

@@ -32,6 +32,7 @@ import { LanguageService } from './language.service';
 import { MenuEntry, applyLoginState, buildMenu } from './menu-entry';
 import { AuthService } from './wire/auth.service';
 import { LibraryCardStore } from './patron/my-card/library-card.store';
+import { MyLoansWatch } from './patron/my-loans/my-loans-watch';
 import { EventBroker } from './wire/event-broker';
 import { ForbiddenNotice } from './ui/outcomes/forbidden-notice';
 import { StartUpService } from './start-up.service';
@@ -73,6 +74,8 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly cards = inject(LibraryCardStore);
+  /** Also follows taps on due-date reminders from the start, so it is made with the shell. */
+  private readonly loans = inject(MyLoansWatch);
 
   protected readonly appPages = signal<MenuEntry[]>([]);
   protected readonly username = signal('');
@@ -110,6 +113,7 @@ export class AppComponent {
     // The card's row follows the server's answers as the home page asks for the card.
     effect(() => {
       this.cards.card();
+      this.loans.offered();
       untracked(() => this.UpdateLoggedInStatus());
     });
     inject(ForbiddenNotice).listen();
@@ -133,7 +137,10 @@ export class AppComponent {
 
   UpdateLoggedInStatus(): void {
     this.appPages.update((menu) =>
-      applyLoginState(menu, this.username() !== '', { card: this.cards.card() !== null }),
+      applyLoginState(menu, this.username() !== '', {
+        card: this.cards.card() !== null,
+        loans: this.loans.offered(),
+      }),
     );
   }
 

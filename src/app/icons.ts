@@ -3,6 +3,7 @@ import {
   add,
   apps,
   barcode,
+  calendar,
   card,
   codeDownload,
   chatbubbles,
@@ -44,6 +45,7 @@ export function registerIcons(): void {
     save,
     open,
     barcode,
+    calendar,
     card,
     'code-download': codeDownload,
   });

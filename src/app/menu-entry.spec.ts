@@ -41,6 +41,15 @@ describe('side menu availability', () => {
     expect(rows.find((e) => e.url === '/my-card')?.available).toBe(shown);
   });
 
+  it.each([
+    { loggedIn: true, loans: true, shown: true },
+    { loggedIn: true, loans: false, shown: false },
+    { loggedIn: false, loans: true, shown: false },
+  ])('my loans row: logged in $loggedIn, loans offered $loans', ({ loggedIn, loans, shown }) => {
+    const rows = applyLoginState(buildMenu(), loggedIn, { loans });
+    expect(rows.find((e) => e.url === '/my-loans')?.available).toBe(shown);
+  });
+
   it('switches back and forth without losing rows', () => {
     const twice = applyLoginState(applyLoginState(buildMenu(), true), false);
     expect(twice.map((e) => e.url)).toEqual(buildMenu().map((e) => e.url));

@@ -23,6 +23,13 @@ export function buildMenu(): MenuEntry[] {
       navigate: false,
       available: true,
     },
+    {
+      title: 'loans.MyLoans',
+      url: '/my-loans',
+      icon: 'calendar',
+      navigate: true,
+      available: false,
+    },
     { title: 'card.MyCard', url: '/my-card', icon: 'card', navigate: true, available: false },
     { title: 'menu.Lang', url: 'ChangeLang', icon: 'flag', navigate: false, available: true },
     { title: 'main.Policies', url: 'Policies', icon: 'paper', navigate: false, available: true },
@@ -62,6 +69,7 @@ const LOGIN_DEPENDENT: Readonly<Record<string, boolean>> = {
 
 /** Rows of the extensions, each with the one it needs; all of them are for logged-in users. */
 const EXTENSION_ROWS: Readonly<Record<string, keyof Extensions>> = {
+  '/my-loans': 'loans',
   '/my-card': 'card',
 };
 

@@ -44,6 +44,17 @@ describe('home tiles', () => {
     expect(tiles.at(-1)?.index).toBe(last);
   });
 
+  it.each([
+    { offered: { loans: true, card: true }, loggedIn: true, last: 14 },
+    { offered: { loans: true }, loggedIn: true, last: 14 },
+    { offered: { card: true }, loggedIn: true, last: 13 },
+    { offered: { loans: true }, loggedIn: false, last: 8 },
+  ])('my loans tile: offered $offered, logged in $loggedIn', ({ offered, loggedIn, last }) => {
+    const tiles = buildTiles(loggedIn, [], offered);
+    expect(tiles.at(-1)?.index).toBe(last);
+    if (last === 14) expect(tiles.at(-1)).toMatchObject({ title: 'loans.MyLoans' });
+  });
+
   it('keeps the picture paths and labels of each tile', () => {
     const tiles = buildTiles(true, ALL);
     expect(tiles[9]).toMatchObject({

@@ -9,8 +9,9 @@ export interface Tile {
 
 export const NOTIFICATIONS_TILE = 9;
 export const MY_CARD_TILE = 13;
+export const MY_LOANS_TILE = 14;
 /** The length of the tile table: the most tiles any user sees. */
-export const TILE_COUNT = 14;
+export const TILE_COUNT = 15;
 
 /**
  * Functions that not every library server offers: their tiles show only once this server has
@@ -18,6 +19,8 @@ export const TILE_COUNT = 14;
  */
 export interface Extensions {
   readonly card?: boolean;
+  /** The patron's own loans and renewals. */
+  readonly loans?: boolean;
 }
 
 /**
@@ -45,6 +48,7 @@ export function buildTiles(
     ['main.Contactus', 'chat', loggedIn],
     ['main.bookrequests', 'bookrequest', loggedIn],
     ['card.MyCard', 'card', loggedIn && !!offered.card],
+    ['loans.MyLoans', 'myloans', loggedIn && !!offered.loans],
   ];
   return rows
     .map(([title, picture, available], index) => ({

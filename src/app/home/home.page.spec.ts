@@ -12,6 +12,8 @@ import { QrService } from './qr.service';
 import { FakeAlertController, provideFakeAlerts } from '../ui/overlays/fake-alerts';
 import { provideTestTranslations } from '../testing/translations';
 import { HomePage } from './home.page';
+import { UserLoansService } from '../patron/my-loans/user-loans.service';
+import { UserLoan } from '../patron/my-loans/user-loan';
 import { Tile } from './home-tiles';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -24,6 +26,7 @@ describe('HomePage', () => {
   let counts: { GetNotificationsCount: ReturnType<typeof vi.fn> };
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let cardAnswer: () => Observable<UserCard>;
+  let loans: { UserLoans: ReturnType<typeof vi.fn> };
   const noCards = () => throwError(() => new HttpErrorResponse({ status: 404 }));
 
   function create(stored: Record<string, string> = {}) {
@@ -36,6 +39,7 @@ describe('HomePage', () => {
     counts = { GetNotificationsCount: vi.fn(() => of(3)) };
     router = { url: '/home', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     cardAnswer = noCards;
+    loans = { UserLoans: vi.fn(() => of([])) };
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
@@ -47,6 +51,7 @@ describe('HomePage', () => {
         { provide: NotificationService, useValue: counts },
         { provide: Router, useValue: router },
         { provide: LibraryCardService, useValue: { GetUserCard: () => cardAnswer() } },
+        { provide: UserLoansService, useValue: loans },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -152,6 +157,45 @@ describe('HomePage', () => {
       const tile = tiles(page).find((t) => t.index === 13)!;
       (page as unknown as { openNavDetailsPage(t: Tile): void }).openNavDetailsPage(tile);
       expect(router.navigateByUrl).toHaveBeenCalledWith('/my-card');
+    });
+  });
+
+  describe('My loans tile', () => {
+    const dueIn = (days: number): UserLoan => {
+      const due = new Date();
+      due.setDate(due.getDate() + days);
+      return { Barcode: `b${days}`, ExpectedReturnDate: due.toISOString(), DaysLate: 0 };
+    };
+
+    it('shows once the server answers, its badge counting loans late or due within 3 days', () => {
+      const page = create({ currentUser: 'reader7' });
+      loans.UserLoans.mockReturnValue(of([dueIn(-2), dueIn(0), dueIn(3), dueIn(4), dueIn(20)]));
+      enter(page);
+      expect(tiles(page).some((t) => t.index === 14)).toBe(false);
+      page.ionViewDidEnter();
+      expect(loans.UserLoans).toHaveBeenCalledWith('reader7');
+      expect(tiles(page).at(-1)).toMatchObject({
+        index: 14,
+        title: 'loans.MyLoans',
+        imgicon: 'assets/icon/myloans.png',
+        notificationsCount: 3,
+      });
+      expect(tiles(page).find((t) => t.index === 9)?.notificationsCount).toBe(3);
+      (page as unknown as { openNavDetailsPage(t: Tile): void }).openNavDetailsPage(
+        tiles(page).at(-1)!,
+      );
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/my-loans');
+    });
+
+    it('stays away, without a word, where the server lacks the loans', () => {
+      const page = create({ currentUser: 'reader7' });
+      loans.UserLoans.mockReturnValue(
+        throwError(() => new HttpErrorResponse({ status: 404, url: '/api/UserLoans/reader7' })),
+      );
+      enter(page);
+      page.ionViewDidEnter();
+      expect(tiles(page).map((t) => t.index)).toEqual([0, 1, 2, 6, 7, 8, 9, 10, 11, 12]);
+      expect(alerts.shown).toEqual([]);
     });
   });
 

@@ -26,7 +26,15 @@ import { succeededStrictly } from '../wire/api-result';
 import { ALERT_TEXT_KEYS, PageTexts } from '../ui/page-texts';
 import { scanThen } from '../platform/scanner/scan';
 import { revealInSteps } from '../start-up-tasks';
-import { MY_CARD_TILE, NOTIFICATIONS_TILE, TILE_COUNT, Tile, buildTiles } from './home-tiles';
+import {
+  MY_CARD_TILE,
+  MY_LOANS_TILE,
+  NOTIFICATIONS_TILE,
+  TILE_COUNT,
+  Tile,
+  buildTiles,
+} from './home-tiles';
+import { MyLoansWatch } from '../patron/my-loans/my-loans-watch';
 
 /** Tiles built per task: one row on a phone. */
 const TILE_STEP = 4;
@@ -51,6 +59,7 @@ const ROUTES: Readonly<Record<number, string>> = {
   11: '/contact',
   12: '/book-requests',
   [MY_CARD_TILE]: '/my-card',
+  [MY_LOANS_TILE]: '/my-loans',
 };
 
 @Component({
@@ -81,6 +90,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly alerts = inject(AlertService);
   private readonly cards = inject(LibraryCardStore);
+  private readonly loans = inject(MyLoansWatch);
 
   protected readonly items = signal<Tile[]>([]);
   protected readonly online = inject(Connectivity).online;
@@ -131,11 +141,14 @@ export class HomePage implements OnInit, OnDestroy {
       : 0;
     const tiles = buildTiles(!!this.currentUser, this.auth.GetUserPrivileges(), {
       card: this.cards.card() !== null,
+      loans: this.loans.offered(),
     });
+    const badges: Record<number, number> = {
+      [NOTIFICATIONS_TILE]: count ?? 0,
+      [MY_LOANS_TILE]: this.loans.dueSoon(),
+    };
     this.items.set(
-      tiles.map((t) =>
-        t.index === NOTIFICATIONS_TILE && count ? { ...t, notificationsCount: count } : t,
-      ),
+      tiles.map((t) => (badges[t.index] ? { ...t, notificationsCount: badges[t.index] } : t)),
     );
   }
 
@@ -151,6 +164,12 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     void this.checkCard();
+    // Also whether the server offers the loans at all (a 404 hides the tile, with no message),
+    // the badge and the due-date reminders.
+    this.loans.read(this.currentUser).subscribe({
+      next: () => this.showTiles(true),
+      error: () => this.showTiles(true),
+    });
     this.notifications.GetNotificationsCount(this.currentUser).subscribe({
       next: (count) =>
         this.items.update((tiles) =>

@@ -47,6 +47,10 @@ export const patronRoutes: Routes = [
   { path: 'my-book-requests', loadComponent: myBookRequests },
   { path: 'add-book-request', loadComponent: addBookRequest },
   {
+    path: 'my-loans',
+    loadComponent: () => import('./my-loans/my-loans.page').then((m) => m.MyLoansPage),
+  },
+  {
     path: 'my-card',
     loadComponent: () => import('./my-card/my-card.page').then((m) => m.MyCardPage),
   },

@@ -14,6 +14,9 @@ import { DeviceLanguage } from './device/device-language';
 import { NativeDeviceLanguage } from './device/device-language.native';
 import { WebDeviceLanguage } from './device/device-language.web';
 import { DeviceStorage } from './device/device-storage';
+import { DueReminders } from './device/due-reminders';
+import { NativeDueReminders } from './device/due-reminders.native';
+import { WebDueReminders } from './device/due-reminders.web';
 import { FileExport } from './device/file-export';
 import { NativeFileExport } from './device/file-export.native';
 import { WebFileExport } from './device/file-export.web';
@@ -102,6 +105,11 @@ export function providePlatform(): Provider[] {
       ScreenBrightness,
       () => new NativeScreenBrightness(),
       () => new WebScreenBrightness(),
+    ),
+    adapter(
+      DueReminders,
+      () => new NativeDueReminders(),
+      () => new WebDueReminders(),
     ),
     adapter(
       BarcodeScanner,

@@ -5,6 +5,7 @@ import { BarcodeScanner, ScanOptions, ScanResult } from '../scanner/barcode-scan
 import { Connectivity } from '../device/connectivity';
 import { DeviceLanguage } from '../device/device-language';
 import { DeviceStorage } from '../device/device-storage';
+import { DueReminder, DueReminders } from '../device/due-reminders';
 import { Haptics } from '../device/haptics';
 import { ScreenBrightness } from '../device/screen-brightness';
 import { DialogOptions, NativeDialog } from '../device/native-dialog';
@@ -283,6 +284,26 @@ export class FakeScreenBrightness extends ScreenBrightness {
   }
 }
 
+/** Holds what would be set on the device; `tap()` stands for the user tapping a reminder. */
+export class FakeDueReminders extends DueReminders {
+  set: readonly DueReminder[] = [];
+  replaced = 0;
+  private readonly openers: (() => void)[] = [];
+  async replace(reminders: readonly DueReminder[]): Promise<void> {
+    this.replaced++;
+    this.set = reminders;
+  }
+  async cancelAll(): Promise<void> {
+    this.set = [];
+  }
+  onOpened(opened: () => void): void {
+    this.openers.push(opened);
+  }
+  tap(): void {
+    this.openers.forEach((opened) => opened());
+  }
+}
+
 export interface FakePlatform {
   readonly storage: FakeDeviceStorage;
   readonly tokens: FakeSecureTokenStore;
@@ -296,6 +317,7 @@ export interface FakePlatform {
   readonly haptics: FakeHaptics;
   readonly files: FakeFileExport;
   readonly brightness: FakeScreenBrightness;
+  readonly reminders: FakeDueReminders;
 }
 
 /** A fresh set of fakes and the providers that put them in place of the real adapters. */
@@ -316,6 +338,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
     haptics: fakes.haptics ?? new FakeHaptics(),
     files: fakes.files ?? new FakeFileExport(),
     brightness: fakes.brightness ?? new FakeScreenBrightness(),
+    reminders: fakes.reminders ?? new FakeDueReminders(),
   };
   return {
     fakes: all,
@@ -332,6 +355,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): {
       { provide: Haptics, useValue: all.haptics },
       { provide: FileExport, useValue: all.files },
       { provide: ScreenBrightness, useValue: all.brightness },
+      { provide: DueReminders, useValue: all.reminders },
     ],
   };
 }
