@@ -149,6 +149,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'my loans, one renewed',
+    user: 'reader7',
+    open: async (p) => {
+      await visit(p, '/my-loans', 'app-my-loans li.loan');
+      await p.locator('app-my-loans li.loan').last().locator('ion-button').click();
+      await expect(p.locator('app-my-loans [data-outcome="done"]')).toHaveCount(1);
+      await settled(p);
+    },
+  },
+  {
     name: 'my book requests',
     user: 'reader7',
     open: (p) => visit(p, '/book-requests/my-book-requests', 'app-my-book-requests ion-item'),

@@ -140,6 +140,8 @@ const ASK_LIBRARIAN = {
   title: { en: 'Ask Librarian', ar: 'اسأل أمين المكتبة' },
 } as const;
 
+const MY_LOANS = { path: '/my-loans', title: { en: 'My loans', ar: 'إعاراتي' } } as const;
+
 export const PATRON: readonly Destination[] = [
   {
     seenBy: LOGGED_IN,
@@ -173,6 +175,16 @@ export const PATRON: readonly Destination[] = [
       path: '/book-requests/my-book-requests',
       title: { en: 'Book Requests', ar: 'طلبات الكتب' },
     },
+  },
+  {
+    seenBy: LOGGED_IN,
+    reach: { tile: { en: 'My loans', ar: 'إعاراتي' } },
+    shows: MY_LOANS,
+  },
+  {
+    seenBy: LOGGED_IN,
+    reach: { menu: { en: 'My loans', ar: 'إعاراتي' } },
+    shows: MY_LOANS,
   },
   {
     seenBy: EVERYONE,
