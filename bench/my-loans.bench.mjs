@@ -116,7 +116,7 @@ try {
     document.addEventListener(
       'click',
       (e) => {
-        if (e.target instanceof Element && e.target.closest('ion-card.tile[data-tile="13"]'))
+        if (e.target instanceof Element && e.target.closest('ion-card.tile[data-tile="14"]'))
           marks.tap = performance.now();
       },
       true,
@@ -136,7 +136,7 @@ try {
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/home$/);
-  const tile = page.locator('app-home ion-card.tile[data-tile="13"] ion-button');
+  const tile = page.locator('app-home ion-card.tile[data-tile="14"] ion-button');
   await tile.waitFor();
   if (cpu > 1) {
     const cdp = await page.context().newCDPSession(page);

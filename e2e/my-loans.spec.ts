@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { logIn, resetData, tiles } from './support/app';
 import { expect, test } from './support/test';
 
-const MY_LOANS_TILE = 'app-home ion-card.tile[data-tile="13"]';
+const MY_LOANS_TILE = 'app-home ion-card.tile[data-tile="14"]';
 
 function loanRow(page: Page, title: string) {
   return page.locator('app-my-loans li.loan').filter({ hasText: title });

@@ -177,12 +177,12 @@ export const PATRON: readonly Destination[] = [
     },
   },
   {
-    seenBy: LOGGED_IN,
+    seenBy: ['patron'],
     reach: { tile: { en: 'My loans', ar: 'إعاراتي' } },
     shows: MY_LOANS,
   },
   {
-    seenBy: LOGGED_IN,
+    seenBy: ['patron'],
     reach: { menu: { en: 'My loans', ar: 'إعاراتي' } },
     shows: MY_LOANS,
   },

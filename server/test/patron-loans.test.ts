@@ -61,8 +61,13 @@ test("a patron's own loans", async (t) => {
     );
     assert.equal(loans[0].Barcode, LATE);
     assert.ok(loans[0].Author.length > 0);
-    // A login without a borrower record has nothing on loan.
-    assert.deepEqual(await loansOf(server, 'staff1', tokens.staff1), []);
+    // A login without a borrower record has no loans to show, as it has no card.
+    const none = await server.call({
+      method: 'GET',
+      url: '/api/UserLoans/staff1',
+      token: tokens.staff1,
+    });
+    assert.equal(none.status, 404);
   });
 
   await t.test('go to their own user only', async () => {

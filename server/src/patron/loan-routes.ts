@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
-import { requireSelf } from '../context.ts';
+import { HttpError, requireSelf } from '../context.ts';
 import { UserParams } from '../schemas.ts';
 import { createPatronLoans } from './loans.ts';
 import { UserLoan, UserRenewBody, UserRenewResult } from './loan-schemas.ts';
@@ -31,7 +31,10 @@ export const patronLoanRoutes =
       },
       async (request) => {
         requireSelf(request, request.params.user);
-        return loans.loansOf(request.params.user);
+        // As for the card: a login that is no borrower (a librarian's) has no loans to show.
+        const found = loans.loansOf(request.params.user);
+        if (!found) throw new HttpError(404, 'No borrower record belongs to this login.');
+        return found;
       },
     );
 

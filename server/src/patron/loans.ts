@@ -34,10 +34,10 @@ export function createPatronLoans(db: Db, circulation: Circulation, rules: Patro
 
   const renewalsLeft = (renewals: number) => Math.max(0, rules.renewLimit - renewals);
 
-  /** Soonest due first; a login without a borrower record has no loans. */
+  /** Soonest due first; undefined for a login without a borrower record. */
   function loansOf(username: string) {
     const borrowerId = borrowerStmt.get(username);
-    if (borrowerId === undefined) return [];
+    if (borrowerId === undefined) return undefined;
     const now = rules.now();
     return loansStmt.all(borrowerId).map((row) => {
       const late = circulation.lateness(row.due_date, now);

@@ -64,11 +64,12 @@ export class MyLoansWatch {
     const now = new Date();
     this.answered.set(true);
     this.attention.set(needingAttention(loans, now));
+    const text = (key: string, params?: object): string =>
+      String(this.translate.instant(key, params));
     const plan = reminderPlan(loans, now, {
-      early: this.translate.instant('loans.ReminderEarly'),
-      today: this.translate.instant('loans.ReminderToday'),
-      body: (title, more) =>
-        more > 0 ? this.translate.instant('loans.ReminderMore', { title, more }) : title,
+      early: text('loans.ReminderEarly'),
+      today: text('loans.ReminderToday'),
+      body: (title, more) => (more > 0 ? text('loans.ReminderMore', { title, more }) : title),
     });
     this.queue = this.queue.then(() => this.reminders.replace(plan));
   }
