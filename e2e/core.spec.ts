@@ -109,8 +109,8 @@ test.describe('login state', () => {
 
   test('the patron sees the logged-in tiles, the menu and the unread badge', async ({ page }) => {
     await logIn(page, 'reader7');
-    // The ten of every library server and My card, which the reference server offers.
-    await expect(tiles(page)).toHaveCount(11);
+    // The ten of every library server, My card and My loans, which the reference server offers.
+    await expect(tiles(page)).toHaveCount(12);
     const badge = page.locator('app-home ion-card.tile[data-tile="9"] ion-badge');
     await expect(badge).toHaveText(/^[1-9]\d*$/);
     await openMenu(page);
@@ -257,7 +257,7 @@ test.describe('login state', () => {
     );
     await page.locator('ion-alert button').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(tiles(page)).toHaveCount(11);
+    await expect(tiles(page)).toHaveCount(12);
   });
 
   test('a request refused with 401 leads to the login page', async ({ page }) => {
