@@ -30,21 +30,26 @@ function aServer(missing: number, notFound = false) {
   });
   const gone = () => throwError(() => new HttpErrorResponse({ status: 404 }));
   const calls: string[] = [];
-  return {
+  const server = {
+    /** The next requests get no answer, as on a lost connection. */
+    failNext: false,
     calls,
     check: (barcode: string) => (held = held.filter((r) => r.Barcode !== barcode)),
     foundElsewhere: () => elsewhere++,
     service: {
       GetMissingItems: (id: number, n: number): Observable<MissingItems> => {
         calls.push(`missing ${id}/${n}`);
+        if (server.failNext) return throwError(() => new HttpErrorResponse({ status: 0 }));
         return notFound ? gone() : of({ ...counts(), Items: held.slice(n, n + 2) });
       },
       GetFoundElsewhere: (id: number, n: number): Observable<FoundElsewhereItems> => {
         calls.push(`elsewhere ${id}/${n}`);
+        if (server.failNext) return throwError(() => new HttpErrorResponse({ status: 0 }));
         return notFound ? gone() : of({ ...counts(), Items: [] });
       },
     },
   };
+  return server;
 }
 
 function setUp(server: ReturnType<typeof aServer>) {
@@ -120,7 +125,11 @@ describe('CampaignLists', () => {
     const again = TestBed.runInInjectionContext(() => new CampaignLists());
     again.start(9);
     expect(again.exceptions()).toHaveLength(1);
+    again.view.set('missing');
+    server.failNext = true;
     again.start(10);
     expect(again.exceptions()).toEqual([]);
+    expect(again.counts(), 'no counts of the other campaign').toBeNull();
+    expect(again.view()).toBe('checked');
   });
 });

@@ -47,6 +47,11 @@ export class CampaignLists {
 
   /** Page-enter: both lists from their first batch, and the counts. */
   start(inventoryId: number): void {
+    // Another campaign: nothing of the last one shows while this one's first answers come.
+    if (inventoryId !== this.inventoryId()) {
+      this.counts.set(null);
+      this.view.set('checked');
+    }
     this.inventoryId.set(inventoryId);
     if (!(inventoryId > 0)) return;
     this.available.set(null);
