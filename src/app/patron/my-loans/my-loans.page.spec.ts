@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 
 import { FakePlatform, provideFakePlatform } from '../../platform/testing/fakes';
@@ -117,6 +118,19 @@ describe('MyLoansPage', () => {
     // A second Renew all sends again only what was not renewed.
     void page.RenewAll();
     expect(renewals.map((r) => r.barcode)).toEqual(['A', 'B', 'C', 'B']);
+  });
+
+  it('pull to refresh reads the loans again and keeps only the renewals under way', async () => {
+    const page = create();
+    void page.RenewItem(LOANS[0]);
+    reply(0, { Success: 0, ErrorMessage: 'Refused' });
+    void page.RenewItem(LOANS[1]);
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    expect(outcome(page, 'A')).toBeUndefined();
+    expect(outcome(page, 'B')).toEqual({ kind: 'sending' });
+    expect(rows(page)).toEqual(LOANS);
+    expect(complete).toHaveBeenCalled();
   });
 
   it('a refused login leaves no outcome: the login page opens', () => {
