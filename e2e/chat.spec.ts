@@ -1,4 +1,10 @@
-import { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { DEMO_PASSWORD, logIn, resetData } from './support/app';
@@ -57,8 +63,22 @@ function bubble(chat: ReturnType<Page['locator']>, text: string) {
   return chat.locator('.row', { has: chat.page().getByText(text, { exact: true }) });
 }
 
+/**
+ * The contexts a test opens, closed after it: a console left signed in with a conversation open
+ * would mark the next test's messages read.
+ */
+const contexts: BrowserContext[] = [];
+async function opened(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  contexts.push(context);
+  return context;
+}
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+});
+
 async function newContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
-  return browser.newContext({ locale, viewport: { width: 412, height: 860 } });
+  return opened(browser, { locale, viewport: { width: 412, height: 860 } });
 }
 
 async function consoleSignIn(page: Page, user = 'staff1') {
@@ -72,7 +92,7 @@ test('the patron writes, the console shows it live, the librarian answers, the p
   browser,
 }, testInfo) => {
   const patronContext = await newContext(browser);
-  const librarianContext = await browser.newContext({ viewport: { width: 1100, height: 800 } });
+  const librarianContext = await opened(browser, { viewport: { width: 1100, height: 800 } });
   const patron = await patronContext.newPage();
   const librarian = await librarianContext.newPage();
 
@@ -377,7 +397,7 @@ test.describe('the librarians\u2019 console', () => {
     await logIn(patron, 'reader7');
     await openChat(patron);
     const librarian = await (
-      await browser.newContext({ viewport: { width: 1100, height: 800 } })
+      await opened(browser, { viewport: { width: 1100, height: 800 } })
     ).newPage();
     await consoleSignIn(librarian);
     const rows = librarian.getByRole('button', { name: /Layla Hassan/ });
@@ -391,7 +411,7 @@ test.describe('the librarians\u2019 console', () => {
   test('with its tab hidden a new message stays unread, counted in the title, with a tone and a notice; shown again, it is read', async ({
     browser,
   }) => {
-    const librarianContext = await browser.newContext({
+    const librarianContext = await opened(browser, {
       viewport: { width: 1100, height: 800 },
       permissions: ['notifications'],
     });
@@ -462,7 +482,7 @@ test.describe('the librarians\u2019 console', () => {
     const before = Number((await badge.textContent()) ?? 0);
 
     const librarian = await (
-      await browser.newContext({ viewport: { width: 1100, height: 800 } })
+      await opened(browser, { viewport: { width: 1100, height: 800 } })
     ).newPage();
     await consoleSignIn(librarian);
     await expect(librarian.getByRole('heading', { name: 'Conversations' })).toBeVisible();
@@ -496,7 +516,7 @@ test.describe('the librarians\u2019 console', () => {
     browser,
   }) => {
     const librarian = await (
-      await browser.newContext({ viewport: { width: 1100, height: 800 } })
+      await opened(browser, { viewport: { width: 1100, height: 800 } })
     ).newPage();
     const errors: string[] = [];
     librarian.on('pageerror', (e) => errors.push(e.message));
@@ -554,5 +574,201 @@ test.describe('the librarians\u2019 console', () => {
     await log.evaluate((el) => (el.scrollTop = 0));
     await expect(log.locator('.message')).toHaveCount(122);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the patron\u2019s chat as people use it', () => {
+  test('a blank message is not sent and says why; Enter sends, Shift+Enter starts a new line', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    const chat = await openChat(page);
+    const input = page.getByRole('textbox', { name: 'Write your message ...' });
+    const send = page.getByRole('button', { name: 'Send' });
+    await expect(send).toBeDisabled();
+    await input.fill('   ');
+    await expect(send).toBeDisabled();
+    await expect(chat.getByRole('status')).toHaveText(
+      'A message of spaces only is not sent: type some text first.',
+    );
+    await input.press('Enter');
+    await input.fill('');
+    await input.pressSequentially('Two lines:');
+    await input.press('Shift+Enter');
+    await input.pressSequentially('the second');
+    await input.press('Enter');
+    await expect(input).toHaveValue('');
+    await expect(chat.locator('.bubble .text')).toHaveText('Two lines:\nthe second');
+    await expect(chat.locator('p.time')).toHaveCount(1);
+    await expect.poll(() => storedMessages(page, 'reader7')).toEqual(['Two lines:\nthe second']);
+  });
+
+  test('a text with half of an emoji is shown as not sent, not as sending for good', async ({
+    page,
+  }) => {
+    await logIn(page, 'reader7');
+    const chat = await openChat(page);
+    const input = page.getByRole('textbox', { name: 'Write your message ...' });
+    // A lone surrogate, as a broken paste leaves it; typing cannot make one.
+    await input.evaluate((box: HTMLTextAreaElement) => {
+      box.value = 'Half a smile \uD83D';
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.getByRole('status')).toContainText('Not sent.');
+    expect(await storedMessages(page, 'reader7')).toEqual([]);
+  });
+
+  test('opened without a connection, it connects by itself once the connection is back', async ({
+    browser,
+  }) => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    // The chat's code is loaded once (logged out it leads to the login page), before going offline.
+    await page.goto('/contact');
+    await expect(page).toHaveURL(/\/login$/);
+    await logIn(page, 'reader7');
+    await librarianWrites(page, 'reader7', 'Ask us anything.', Date.now() - 60_000);
+    await context.setOffline(true);
+    const chat = await openChat(page);
+    await expect(chat.getByRole('status')).toContainText('not available');
+    await context.setOffline(false);
+    await expect(chat.getByText('Ask us anything.')).toBeVisible({ timeout: 15_000 });
+    await expect(chat.getByText(/not available/)).toHaveCount(0);
+    const input = page.getByRole('textbox', { name: 'Write your message ...' });
+    await input.fill('Back online');
+    await input.press('Enter');
+    await expect(chat.locator('p.time')).toHaveCount(2);
+    await context.close();
+  });
+
+  test('opening the chat sees the answer\u2019s notice, and the next answer raises the sign again', async ({
+    page,
+    request,
+  }) => {
+    const staff = await request.post('/api/Auth/Login', {
+      data: { Username: 'staff1', Password: DEMO_PASSWORD },
+    });
+    const { Token } = (await staff.json()) as { Token: string };
+    const answer = async (text: string) => {
+      await librarianWrites(page, 'reader7', text, Date.now());
+      const told = await request.post('/api/ChatAnswered', {
+        headers: { Authorization: `Bearer ${Token}` },
+        data: { Username: 'reader7' },
+      });
+      expect(told.status()).toBe(204);
+    };
+    await logIn(page, 'reader7');
+    const badge = page.locator('app-home ion-card.tile ion-badge.count');
+    const count = async () => Number((await badge.textContent()) ?? 0);
+    await expect(badge).toBeVisible();
+    const before = await count();
+    await answer('Your book is in.');
+    await page.goto('/home');
+    await expect(badge).toHaveText(String(before + 1));
+
+    const chat = await openChat(page);
+    await expect(chat.getByText('Your book is in.')).toBeVisible();
+    await page.locator('app-contact ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/home');
+    await expect(badge).toHaveText(String(before));
+
+    await answer('And the second volume too.');
+    await page.goto('/home');
+    await expect(badge).toHaveText(String(before + 1));
+  });
+
+  test('logging out with a message not sent asks first, then takes it off the device', async ({
+    browser,
+  }) => {
+    const sent = await sendOffline(browser, 'Sent in the tunnel');
+    // Reloaded online: the message shows as not sent, and the device keeps it.
+    await sent.page.close();
+    const { context } = sent;
+    await context.setOffline(false);
+    const page = await context.newPage();
+    await page.goto('/home');
+    const logOut = async () => {
+      await page.locator('app-home ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await page.locator('ion-menu [data-menu="Logout"]').click();
+    };
+    await logOut();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('1 message not sent — log out anyway?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => localStorage.getItem('chatOutbox'))).toContain(
+      'Sent in the tunnel',
+    );
+    await logOut();
+    await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('chatOutbox'))).toBeNull();
+    await context.close();
+  });
+});
+
+test.describe('the librarians\u2019 console as librarians use it', () => {
+  async function patronWrites(page: Page, patron: string, text: string, count = 1) {
+    const base = `projects/${projectId}/databases/(default)/documents/chats/Librarian-${patron}/messages`;
+    const now = Date.now() - 600_000;
+    const writes = Array.from({ length: count }, (_, i) => ({
+      update: {
+        name: `${base}/${patron}-${i}`,
+        fields: {
+          sentby: { stringValue: patron },
+          message: { stringValue: count === 1 ? text : `${text} ${i}` },
+          timestamp: { integerValue: String(now + i) },
+          read: { booleanValue: false },
+        },
+      },
+    }));
+    const committed = await page.request.post(`${documents}:commit`, {
+      headers: { Authorization: 'Bearer owner' },
+      data: { writes },
+    });
+    expect(committed.ok()).toBe(true);
+  }
+
+  test('keeps a half-typed answer per conversation, through a change of language', async ({
+    browser,
+  }) => {
+    const librarian = await (
+      await opened(browser, { viewport: { width: 1100, height: 800 } })
+    ).newPage();
+    await patronWrites(librarian, 'reader7', 'Do you have Dune?');
+    await patronWrites(librarian, 'reader8', 'When do you open?');
+    await consoleSignIn(librarian);
+    await librarian.getByRole('button', { name: /Login name: reader7/ }).click();
+    await librarian.getByLabel('Your answer').fill('Yes, two cop');
+    await librarian.getByRole('button', { name: /Login name: reader8/ }).click();
+    await expect(librarian.getByLabel('Your answer')).toHaveValue('');
+    await librarian.getByLabel('Your answer').fill('At nine');
+    await librarian.getByRole('button', { name: /Login name: reader7/ }).click();
+    await expect(librarian.getByLabel('Your answer')).toHaveValue('Yes, two cop');
+    await librarian.getByRole('button', { name: 'عربي' }).click();
+    await expect(librarian.getByLabel('ردك')).toHaveValue('Yes, two cop');
+    await librarian.getByRole('button', { name: /اسم الدخول: reader8/ }).click();
+    await expect(librarian.getByLabel('ردك')).toHaveValue('At nine');
+  });
+
+  test('counts a flood of unread messages within a bound, and still counts the others', async ({
+    browser,
+  }) => {
+    const librarian = await (
+      await opened(browser, { viewport: { width: 1100, height: 800 } })
+    ).newPage();
+    await patronWrites(librarian, 'reader8', 'Flood', 150);
+    await patronWrites(librarian, 'reader7', 'A real question');
+    await consoleSignIn(librarian);
+    await expect(librarian.getByRole('button', { name: /Login name: reader8/ })).toContainText(
+      '99+ unread',
+    );
+    await expect(librarian.getByRole('button', { name: /Login name: reader7/ })).toContainText(
+      '1 unread',
+    );
+    await expect(librarian).toHaveTitle("(100+) Librarians' chat");
   });
 });

@@ -370,6 +370,13 @@ const OPERATIONS: Operation[] = [
     body: () => ({}),
   },
   {
+    operation: 'POST /api/ChatSeen',
+    shape: null,
+    user: PATRON,
+    url: () => '/api/ChatSeen',
+    body: () => ({}),
+  },
+  {
     operation: 'GET /api/UserCard/{}',
     shape: shapes.USER_CARD,
     user: PATRON,

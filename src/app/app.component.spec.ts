@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
+import arFile from '../assets/i18n/ar.json';
+import enFile from '../assets/i18n/en.json';
 
 import { AppComponent } from './app.component';
 import { FakePlatform } from './platform/testing/fakes';
@@ -145,6 +147,43 @@ describe('AppComponent', () => {
       expect(navigations).toEqual(['/login']);
       expect(events).toEqual([true]);
     });
+
+    it.each([
+      [1, 'en', '1 message not sent — log out anyway?'],
+      [3, 'en', '3 messages not sent — log out anyway?'],
+      [2, 'ar', 'رسالتان لم تُرسلا — هل تريد تسجيل الخروج على أي حال؟'],
+      [11, 'ar', '11 رسالة لم تُرسل — هل تريد تسجيل الخروج على أي حال؟'],
+    ])(
+      'with %i chat messages not sent (%s) asks first; staying keeps them, logging out removes them',
+      async (count, lang, question) => {
+        const unsent = Array.from({ length: count }, (_, i) => ({
+          id: `m${i}`,
+          conversation: 'Librarian-reader7',
+          message: { sentby: 'reader7', message: `Question ${i}`, timestamp: 1, read: false },
+        }));
+        const app = create({
+          currentUser: 'reader7',
+          currentUserToken: READER7_TOKEN,
+          kovalang: lang,
+          chatOutbox: JSON.stringify(unsent),
+        });
+        await app.started;
+        const translate = TestBed.inject(TranslateService);
+        translate.setTranslation(lang, { chat: (lang === 'ar' ? arFile : enFile).chat }, true);
+        await firstValueFrom(translate.use(lang));
+        await app.Logout();
+        const [asked] = bed.alerts.shown;
+        expect(asked.message).toBe(question);
+        const [stay, leave] = asked.buttons as { role?: string; handler?: () => void }[];
+        expect(stay.role).toBe('cancel');
+        expect(fakes.storage.get('currentUser')).toBe('reader7');
+        expect(fakes.storage.get('chatOutbox')).toContain('Question 0');
+        leave.handler!();
+        expect(fakes.storage.get('currentUser')).toBeNull();
+        expect(fakes.storage.get('chatOutbox')).toBeNull();
+        expect(navigations).toEqual(['/login']);
+      },
+    );
 
     it.each([
       ['simple-search', '/simple-search'],

@@ -35,6 +35,8 @@ import { LibraryCardStore } from './patron/my-card/library-card.store';
 import { MyLoansWatch } from './patron/my-loans/my-loans-watch';
 import { EventBroker } from './wire/event-broker';
 import { ForbiddenNotice } from './ui/outcomes/forbidden-notice';
+import { AlertService } from './ui/overlays/alert.service';
+import { ChatOutbox } from './patron/contact/chat-outbox';
 import { StartUpService } from './start-up.service';
 import { nextTask, revealInSteps } from './start-up-tasks';
 import { WebLoginService } from './web-login.service';
@@ -76,6 +78,8 @@ export class AppComponent {
   private readonly cards = inject(LibraryCardStore);
   /** Also follows taps on due-date reminders from the start, so it is made with the shell. */
   private readonly loans = inject(MyLoansWatch);
+  private readonly alerts = inject(AlertService);
+  private readonly outbox = inject(ChatOutbox);
 
   protected readonly appPages = signal<MenuEntry[]>([]);
   protected readonly username = signal('');
@@ -165,7 +169,7 @@ export class AppComponent {
       case 'Login':
         return this.Login();
       case 'Logout':
-        return this.Logout();
+        return void this.Logout();
     }
   }
 
@@ -193,7 +197,26 @@ export class AppComponent {
     this.navigateto('/login');
   }
 
-  Logout(): void {
+  /**
+   * Logs out; with chat messages not sent it asks first, since they leave the device with the
+   * login. Resolves once logged out, or once the question is up.
+   */
+  async Logout(): Promise<void> {
+    const unsent = this.outbox.messages().length;
+    if (unsent === 0) return this.logOutNow();
+    const lang = this.translate.getCurrentLang() || 'en';
+    const form = new Intl.PluralRules(lang).select(unsent);
+    await this.alerts.ask({
+      message: this.translate.instant(`chat.UnsentLogout_${form}`, { count: unsent }),
+      buttons: [
+        { text: this.translate.instant('chat.StayLoggedIn'), role: 'cancel' },
+        { text: this.translate.instant('chat.LogOutAnyway'), handler: () => this.logOutNow() },
+      ],
+    });
+  }
+
+  private logOutNow(): void {
+    this.outbox.clear();
     this.username.set('');
     this.UpdateLoggedInStatus();
     this.auth.clearLoginData();

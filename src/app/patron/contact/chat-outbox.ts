@@ -5,6 +5,7 @@ import {
   NewChatMessage,
   newMessageId,
 } from '../../platform/chat-database/chat-database';
+import { isWellFormedText } from '../../platform/chat-database/chat-records';
 import { DeviceStorage } from '../../platform/device/device-storage';
 import { STORAGE_KEYS } from '../../wire/storage-keys';
 
@@ -61,6 +62,12 @@ export class ChatOutbox {
     if (this.messages().some((m) => m.id === id)) this.put(id, null);
   }
 
+  /** At logout: the messages not sent leave the device with the login. */
+  clear(): void {
+    this.messages.set([]);
+    this.storage.remove(STORAGE_KEYS.chatOutbox);
+  }
+
   private async deliver(
     database: Promise<ChatDatabase | null>,
     entry: OutgoingMessage,
@@ -68,6 +75,9 @@ export class ChatOutbox {
     this.put(entry.id, entry);
     this.sending.add(entry.id);
     try {
+      // Half of a character pair cannot be stored, and the database's client would retry it
+      // for good: the message is not sent, and says so at once.
+      if (!isWellFormedText(entry.message.message)) throw new Error('A broken character');
       const db = await database;
       if (!db) throw new Error('The chat database is not available');
       try {

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import * as v from 'valibot';
 
 import { api } from '../../wire/api-url';
 import { CHAT_TOKEN } from '../../wire/answer-shapes';
@@ -24,5 +25,10 @@ export class ChatService {
   /** A sign-in token of the chat database naming the user of the login token. */
   GetChatToken(): Observable<ChatToken> {
     return postAnswer(this.http, () => api`/api/ChatToken`, {}, CHAT_TOKEN);
+  }
+
+  /** The patron has the chat open: the notice of the librarians' answers is seen. */
+  ChatSeen(): Observable<unknown> {
+    return postAnswer(this.http, () => api`/api/ChatSeen`, {}, v.unknown());
   }
 }

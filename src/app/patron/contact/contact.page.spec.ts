@@ -5,7 +5,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { ChatDatabase } from '../../platform/chat-database/chat-database';
 import { DeviceStorage } from '../../platform/device/device-storage';
 import { FakeChatDatabase } from '../../platform/chat-database/testing/fake-chat-database';
-import { FakeDeviceStorage } from '../../platform/testing/fakes';
+import { FakeConnectivity, FakeDeviceStorage } from '../../platform/testing/fakes';
+import { Connectivity } from '../../platform/device/connectivity';
 import { AuthService } from '../../wire/auth.service';
 import { ChatService, ChatToken } from './chat.service';
 import { ContentService } from '../content.service';
@@ -41,7 +42,9 @@ function setUp(options: Options = {}) {
   };
   const chat = {
     GetChatToken: vi.fn(options.token ?? (() => of({ Token: FakeChatDatabase.tokenFor(user!) }))),
+    ChatSeen: vi.fn(() => of(null)),
   };
+  const connectivity = new FakeConnectivity();
   const router = { navigate: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -51,6 +54,7 @@ function setUp(options: Options = {}) {
       { provide: ContentService, useValue: content },
       { provide: ChatService, useValue: chat },
       { provide: Router, useValue: router },
+      { provide: Connectivity, useValue: connectivity },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ContactPage());
@@ -63,6 +67,8 @@ function setUp(options: Options = {}) {
     views: () => BubbleView[];
     tooLong: () => boolean;
     sendAgain: (id: string) => void;
+    blank: () => boolean;
+    composeKey: (event: KeyboardEvent) => void;
   };
   const scrolls = vi.spyOn(internals, 'scrollToEnd').mockImplementation(() => undefined);
   const shown = () => internals.Chats().map((c) => [c.sentby, c.message, c.timestamp]);
@@ -86,6 +92,7 @@ function setUp(options: Options = {}) {
     states,
     storage,
     show,
+    connectivity,
     logOut: () => {
       user = null;
       TestBed.inject(EventBroker).publish('loginevent', true);
@@ -120,11 +127,14 @@ describe('ContactPage', () => {
     expect(db.openWatches).toBe(1);
   });
 
-  it('writes a Name and e-mail within the database\u2019s bounds', async () => {
+  it.each([
+    ['a long name at the bound', 'N'.repeat(300), 'N'.repeat(200)],
+    ['a name with an emoji across the bound', 'N'.repeat(199) + '\u{1F600}', 'N'.repeat(199)],
+  ])('writes %s and an e-mail within the database\u2019s bounds', async (_what, Name, cut) => {
     const Email = `${'e'.repeat(250)}@x.example`;
-    const { db, show } = setUp({ userData: () => of({ Name: 'N'.repeat(300), Email }) });
+    const { db, show } = setUp({ userData: () => of({ Name, Email }) });
     await show();
-    expect(db.users.get('reader7')).toMatchObject({ Name: 'N'.repeat(200), email: null });
+    expect(db.users.get('reader7')).toMatchObject({ Name: cut, email: null });
   });
 
   it('without an answer from GetUserData writes no visit record, and the conversation still works', async () => {
@@ -162,9 +172,34 @@ describe('ContactPage', () => {
     expect(own.timestamp).toBe(message.sendDate);
     expect(own.timestamp).not.toBe(sentAt);
 
-    page.Send();
+    // Nothing but spaces is not sent; the send button is off meanwhile.
+    for (const text of ['', '  \n\t ']) {
+      internals.newmessage.set(text);
+      expect(internals.blank()).toBe(true);
+      page.Send();
+    }
     await settle();
-    expect(shown().at(-1)).toEqual(['reader7', '', expect.any(Number)]);
+    expect(db.stored(R7).filter((m) => m.sentby === 'reader7')).toHaveLength(1);
+    expect(internals.newmessage()).toBe('  \n\t ');
+  });
+
+  it('sends on Enter from a keyboard, keeps Shift+Enter and an input method\u2019s Enter for new lines', async () => {
+    const { db, internals, show } = setUp();
+    await show();
+    const press = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, ...init });
+      internals.composeKey(event);
+      return event.defaultPrevented;
+    };
+    internals.newmessage.set('Line one');
+    expect(press({ shiftKey: true })).toBe(false);
+    expect(press({ isComposing: true })).toBe(false);
+    expect(press({ key: 'a' })).toBe(false);
+    await settle();
+    expect(db.stored(R7)).toEqual([]);
+    expect(press({})).toBe(true);
+    await settle();
+    expect(db.stored(R7).map((m) => m.message)).toEqual(['Line one']);
   });
 
   describe('shows whether the database has each message sent', () => {
@@ -240,6 +275,19 @@ describe('ContactPage', () => {
       expect(storage.get('chatOutbox')).toBeNull();
     });
 
+    it('a text with half of a character pair is not sent, and shows so at once', async () => {
+      const { page, db, internals, states, show } = setUp();
+      await show();
+      internals.newmessage.set('Half a smile \uD83D');
+      page.Send();
+      await settle();
+      expect(states()).toEqual([['Half a smile \uD83D', 'failed', '']]);
+      internals.sendAgain(internals.views()[0].entry.id);
+      await settle();
+      expect(states()).toEqual([['Half a smile \uD83D', 'failed', '']]);
+      expect(db.stored(R7)).toEqual([]);
+    });
+
     it('refuses a text over 4,000 characters before sending, keeping it, and says why', async () => {
       const { page, db, internals, states, show } = setUp();
       await show();
@@ -260,13 +308,14 @@ describe('ContactPage', () => {
 
   it('writes the time by the library server\u2019s clock when the device\u2019s is behind', async () => {
     const ahead = 2 * 3_600_000;
-    const { page, db, show } = setUp({
+    const { page, db, internals, show } = setUp({
       token: () =>
         of({ Token: FakeChatDatabase.tokenFor('reader7'), ServerTime: Date.now() + ahead }),
     });
     await show();
     db.refuseReads = new Error('keep the first time');
     const before = Date.now();
+    internals.newmessage.set('What time is it?');
     page.Send();
     await settle();
     const [sent] = db.stored(R7);
@@ -274,11 +323,55 @@ describe('ContactPage', () => {
     expect(sent.timestamp).toBeLessThanOrEqual(Date.now() + ahead + 1000);
   });
 
+  it('opened without a connection, signs in and lists the conversation by itself once it is back', async () => {
+    const db = new FakeChatDatabase();
+    db.put(R7, { sentby: 'staff1', message: 'Welcome back', timestamp: 1, read: false });
+    let offline = true;
+    const { internals, shown, show, connectivity, chat } = setUp({
+      db,
+      token: () =>
+        offline
+          ? throwError(() => new Error('0'))
+          : of({ Token: FakeChatDatabase.tokenFor('reader7') }),
+    });
+    connectivity.network.set(false);
+    await show();
+    expect(internals.available()).toBe(false);
+    offline = false;
+    connectivity.network.set(true);
+    TestBed.tick();
+    await settle();
+    expect(internals.available()).toBe(true);
+    expect(shown()).toEqual([['staff1', 'Welcome back', 1]]);
+    expect(db.users.has('reader7')).toBe(true);
+    expect(db.openWatches).toBe(1);
+    expect(chat.ChatSeen).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks the notice of the librarians\u2019 answers seen each time it is opened', async () => {
+    const { page, chat, show } = setUp();
+    await show();
+    page.ionViewWillLeave();
+    await show();
+    expect(chat.ChatSeen).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes the visit\u2019s time by the library server\u2019s clock', async () => {
+    const ahead = 2 * 3_600_000;
+    const { db, show } = setUp({
+      token: () =>
+        of({ Token: FakeChatDatabase.tokenFor('reader7'), ServerTime: Date.now() + ahead }),
+    });
+    await show();
+    expect(db.users.get('reader7')!.LastVisitStamp).toBeGreaterThan(Date.now() + ahead - 60_000);
+  });
+
   it('keeps the device time when the add cannot be read back', async () => {
     const { page, db, internals, show } = setUp();
     await show();
     db.refuseReads = new Error('unavailable');
     const before = Date.now();
+    internals.newmessage.set('Hello');
     page.Send();
     await settle();
     expect(db.updates).toEqual([]);

@@ -1,4 +1,13 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,7 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,8 +33,11 @@ import {
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
   conversationOf,
+  cutText,
 } from '../../platform/chat-database/chat-records';
+import { Connectivity } from '../../platform/device/connectivity';
 import { DeviceStorage } from '../../platform/device/device-storage';
+import { isNativePlatform } from '../../platform/device/native';
 import { AuthService } from '../../wire/auth.service';
 import { ContentService } from '../content.service';
 import { UserInfo } from '../../wire/records';
@@ -34,6 +46,7 @@ import { ChatEntry, bubbleViews } from './chat-display';
 import { CHAT_ICONS } from './chat-icons';
 import { ChatOutbox } from './chat-outbox';
 import { ChatSession } from './chat-session';
+import { ChatService } from './chat.service';
 
 /** The wait after each batch of changes before the list scrolls to its end. */
 export const SCROLL_DELAY_MS = 1200;
@@ -55,7 +68,7 @@ export const SCROLL_DELAY_MS = 1200;
     IonTitle,
     IonContent,
     IonFooter,
-    IonInput,
+    IonTextarea,
     IonButton,
     IonIcon,
     TranslatePipe,
@@ -68,6 +81,9 @@ export class ContactPage {
   private readonly session = inject(ChatSession);
   private readonly router = inject(Router);
   private readonly outbox = inject(ChatOutbox);
+  private readonly chat = inject(ChatService);
+  private readonly connectivity = inject(Connectivity);
+  private readonly document = inject(DOCUMENT);
   private readonly list = viewChild(IonContent);
 
   currentUser = '';
@@ -79,6 +95,15 @@ export class ContactPage {
   /** Set when the typed text is refused before sending (too long); cleared by typing. */
   protected readonly tooLong = signal(false);
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  /** Nothing but spaces and new lines: nothing to send, and the send button is off. */
+  protected readonly blank = computed(() => this.newmessage().trim() === '');
+  /**
+   * On a phone the keyboard's own Enter key starts a new line, and the send button sends; with a
+   * physical keyboard Enter sends and Shift+Enter starts a new line.
+   */
+  protected readonly enterSends = !isNativePlatform() && !this.touchKeyboard();
+  /** True from page-shown until the page is left: a connection coming back then reopens the chat. */
+  private readonly shown = signal(false);
   private readonly user = signal('');
   private readonly unsent = computed(() => {
     const conversation = conversationOf(this.user());
@@ -97,6 +122,21 @@ export class ContactPage {
 
   constructor() {
     addIcons(CHAT_ICONS);
+    // Opened without a connection, the chat could not sign in; it does once the connection is
+    // back (or, when the page came up only after the sign-in failed, once it is shown). A chat
+    // the server refuses is not tried again and again: a refusal alone starts nothing.
+    let wasOnline = untracked(this.connectivity.online);
+    let wasShown = false;
+    effect(() => {
+      const online = this.connectivity.online();
+      const shown = this.shown();
+      const changed = (online && !wasOnline) || (shown && !wasShown);
+      wasOnline = online;
+      wasShown = shown;
+      if (changed && online && shown && !untracked(this.available)) {
+        untracked(() => this.reconnect());
+      }
+    });
   }
 
   ionViewWillEnter(): void {
@@ -110,16 +150,19 @@ export class ContactPage {
       void this.router.navigate(['login'], { replaceUrl: true });
       return;
     }
-    this.access = this.session.open(this.currentUser);
-    void this.access.then((ok) => this.available.set(ok));
+    this.available.set(true);
+    this.signIn();
     this.GetUserData();
+    this.markAnswersSeen();
   }
 
   ionViewDidEnter(): void {
+    this.shown.set(true);
     void this.openConversation(++this.showing);
   }
 
   ionViewWillLeave(): void {
+    this.shown.set(false);
     this.showing++;
     this.watch?.close();
     this.watch = null;
@@ -143,6 +186,7 @@ export class ContactPage {
    * database has it, and as not sent, with a way to send it again, when it is refused.
    */
   Send(): void {
+    if (this.blank()) return;
     if (this.newmessage().length > MAX_MESSAGE_LENGTH) {
       this.tooLong.set(true);
       return;
@@ -164,9 +208,45 @@ export class ContactPage {
     void this.replaceTime(conversation, this.outbox.retry(this.database(), id, this.session.now()));
   }
 
+  /** Enter sends with a physical keyboard; Shift+Enter, and Enter while composing, stay the box's. */
+  protected composeKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || event.shiftKey || event.isComposing || !this.enterSends) return;
+    event.preventDefault();
+    this.Send();
+  }
+
   protected typeMessage(event: CustomEvent<{ value?: string | null }>): void {
     this.newmessage.set(event.detail.value ?? '');
     if (this.tooLong() && this.newmessage().length <= MAX_MESSAGE_LENGTH) this.tooLong.set(false);
+  }
+
+  private signIn(): void {
+    const access = this.session.open(this.currentUser);
+    this.access = access;
+    void access.then((ok) => {
+      if (this.access === access) this.available.set(ok);
+    });
+  }
+
+  /** Signs in again, writes the visit and opens the conversation, as on entering the page. */
+  private reconnect(): void {
+    this.available.set(true);
+    this.signIn();
+    this.GetUserData();
+    this.markAnswersSeen();
+    this.watch?.close();
+    this.watch = null;
+    this.Chats.set([]);
+    void this.openConversation(++this.showing);
+  }
+
+  /** The answers are on screen: the notice telling of them is seen, and the next one is news. */
+  private markAnswersSeen(): void {
+    this.chat.ChatSeen().subscribe({ error: () => undefined });
+  }
+
+  private touchKeyboard(): boolean {
+    return this.document.defaultView?.matchMedia?.('(pointer: coarse)').matches ?? false;
   }
 
   private database(): Promise<ChatDatabase | null> {
@@ -180,8 +260,10 @@ export class ContactPage {
         username: user,
         // Within the database's bounds: a name is cut, an address too long to be real left out.
         email: info.Email != null && info.Email.length <= MAX_EMAIL_LENGTH ? info.Email : null,
-        Name: info.Name?.slice(0, MAX_NAME_LENGTH) ?? null,
-        LastVisitStamp: Date.now(),
+        // Cut between characters, as the library server cuts it for the sign-in token.
+        Name: info.Name == null ? null : cutText(info.Name, MAX_NAME_LENGTH),
+        // By the library server's clock: the database takes only a time near its own.
+        LastVisitStamp: this.session.now(),
       });
     } catch (e) {
       console.log('Chat user not written', e);
