@@ -371,7 +371,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     operation: 'POST /api/ChatSeen',
-    shape: null,
+    shape: shapes.API_RESULT,
     user: PATRON,
     url: () => '/api/ChatSeen',
     body: () => ({}),

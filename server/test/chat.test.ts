@@ -126,9 +126,9 @@ test('a librarian\u2019s answer becomes one unseen notification for the patron',
   const seen = (token: string | undefined) =>
     server.call({ method: 'POST', url: '/api/ChatSeen', payload: {}, token });
   assert.equal((await seen(undefined)).status, 401);
-  assert.equal((await seen(reader)).status, 204);
+  assert.deepEqual((await seen(reader)).body, { Success: 1, ErrorMessage: '' });
   assert.equal(await unread(), before);
-  assert.equal((await seen(staff)).status, 204, 'marks only the caller\u2019s own notices');
+  assert.equal((await seen(staff)).status, 200, 'marks only the caller\u2019s own notices');
   assert.equal((await answered(staff)).status, 204);
   assert.equal(await unread(), before + 1);
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import { createChatTokens } from '../auth/chat-tokens.ts';
-import { Problem } from '../schemas.ts';
+import { ApiResult, Problem } from '../schemas.ts';
 
 /** Users holding it read every conversation of the librarian chat and answer patrons. */
 export const LIBRARIAN_PRIVILEGE = 'Librarian';
@@ -116,12 +116,13 @@ export const chatRoutes =
         config: { access: 'user' },
         schema: {
           security: [{ bearer: [] }],
-          response: { 204: Type.Null({ description: 'no answer of the chat is news any more' }) },
+          response: { 200: ApiResult },
         },
       },
-      async (request, reply) => {
+      async (request) => {
+        // No answer of the chat is news any more.
         ctx.chatNotices.seen(request.username!);
-        return reply.code(204).send(null);
+        return { Success: 1, ErrorMessage: '' };
       },
     );
   };

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import * as v from 'valibot';
 
 import { api } from '../../wire/api-url';
-import { CHAT_TOKEN } from '../../wire/answer-shapes';
+import { API_RESULT, CHAT_TOKEN } from '../../wire/answer-shapes';
+import { ApiResult } from '../../wire/records';
 import { postAnswer } from '../../wire/server-request';
 
 /** The library server's answer to the chat sign-in request. */
@@ -28,7 +28,7 @@ export class ChatService {
   }
 
   /** The patron has the chat open: the notice of the librarians' answers is seen. */
-  ChatSeen(): Observable<unknown> {
-    return postAnswer(this.http, () => api`/api/ChatSeen`, {}, v.unknown());
+  ChatSeen(): Observable<ApiResult> {
+    return postAnswer(this.http, () => api`/api/ChatSeen`, {}, API_RESULT);
   }
 }
