@@ -206,11 +206,13 @@ export class AppComponent {
     if (unsent === 0) return this.logOutNow();
     const lang = this.translate.getCurrentLang() || 'en';
     const form = new Intl.PluralRules(lang).select(unsent);
+    const text = (key: string, params?: object): string =>
+      String(this.translate.instant(key, params));
     await this.alerts.ask({
-      message: this.translate.instant(`chat.UnsentLogout_${form}`, { count: unsent }),
+      message: text(`chat.UnsentLogout_${form}`, { count: unsent }),
       buttons: [
-        { text: this.translate.instant('chat.StayLoggedIn'), role: 'cancel' },
-        { text: this.translate.instant('chat.LogOutAnyway'), handler: () => this.logOutNow() },
+        { text: text('chat.StayLoggedIn'), role: 'cancel' },
+        { text: text('chat.LogOutAnyway'), handler: () => this.logOutNow() },
       ],
     });
   }
