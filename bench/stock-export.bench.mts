@@ -10,7 +10,7 @@
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Papa from 'papaparse';
 
@@ -163,8 +163,16 @@ for (const [i, r] of runs.entries()) {
 }
 const worst = Math.max(...runs.map((r) => r.total));
 const right = runs.every((r) => r.rows === expectedRows && r.distinct === expectedRows && r.bom);
+const verdict = !right
+  ? 'MISSED (the file is wrong)'
+  : CPU !== 1
+    ? `not judged at ${CPU}x`
+    : worst <= GOAL_MS
+      ? 'met'
+      : 'MISSED';
 console.log(
-  `median ${ms(median(runs.map((r) => r.total)))}, worst ${ms(worst)}; ` +
-    `goal ${ITEMS} items' export in at most ${GOAL_MS} ms at 1x: ${worst <= GOAL_MS && right && CPU === 1 ? 'met' : 'MISSED'}`,
+  `median ${ms(median(runs.map((r) => r.total)))}, worst ${ms(worst)}, load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}; goal ${ITEMS} items' export in at most ${GOAL_MS} ms at 1x: ${verdict}`,
 );
-if (!right || worst > GOAL_MS) process.exitCode = 1;
+if (!right || (CPU === 1 && worst > GOAL_MS)) process.exitCode = 1;
