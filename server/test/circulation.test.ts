@@ -370,3 +370,22 @@ test('the demo data lets a tester meet every refusal and a late return', async (
     'the holder of the reservation may borrow it',
   );
 });
+
+test('renewing a late loan charges the days it was late, once', async (t) => {
+  const server = await build(t);
+  const token = await server.login('circ1');
+  const post = async (path: string, payload: object) =>
+    (await server.call({ method: 'POST', url: `/api/Circulation/${path}`, token, payload })).body;
+  const fineOf = async (id: number) =>
+    (await server.call({ method: 'GET', url: `/api/BorrowerDetails/${id}`, token })).body.Borrower
+      .TotalFine as number;
+  const late = (
+    await server.call({ method: 'GET', url: `/api/Borrowers/CheckedoutItems/${LAYLA}`, token })
+  ).body.find((l: { ItemTitle: string }) => l.ItemTitle === 'Nineteen eighty-four').Barcode;
+  const before = await fineOf(LAYLA);
+
+  assert.equal((await post('RenewItem', { Barcode: late, BorrowerId: LAYLA })).Success, 1);
+  assert.equal(await fineOf(LAYLA), before + 8, '16 days late at 0.5');
+  assert.equal((await post('Checkin', { ItemBarcode: late })).Fine, 0, 'no longer late');
+  assert.equal(await fineOf(LAYLA), before + 8, 'charged once');
+});

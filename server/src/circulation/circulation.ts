@@ -237,9 +237,13 @@ export function createCirculation(db: Db, rules: CirculationRules) {
     if (loan.renewals >= rules.renewLimit) {
       return refuse(`This item has reached the renewal limit of ${rules.renewLimit}.`);
     }
-    // A late loan is renewed from today, so the new due date is never already past.
+    // A late loan is renewed from today, so the new due date is never already past. The days it
+    // was late are charged now: checkin reckons from the new due date and would never see them.
+    const now = rules.now();
+    const { fine } = lateness(loan.due_date, now);
+    if (fine > 0) addFine.run(fine, loan.borrower_id);
     const due = new Date(loan.due_date);
-    const base = due > rules.now() ? due : rules.now();
+    const base = due > now ? due : now;
     renewLoan.run(toLocalIso(addDays(base, rules.loanDays)), loan.id);
     return done();
   });
