@@ -12,6 +12,14 @@
 // Goal: the app adds at most 50 ms at p95 to the server's time (60 ms at a 4x CPU slowdown): the p95 over the operations of
 // (Enter to outcome) minus (that operation's request duration).
 //
+// Before the checkouts, the borrower is picked by card, as a desk does it: "Select borrower",
+// the card number typed into the selection's search bar by a wedge (keys at once) and Enter,
+// ten times, between two borrowers in turn. Measured per pick: from Enter to the borrower's name on
+// the checkout page, and from the search's answer (Resource Timing's last byte) to that name.
+// Where the page does not pick by itself within a second of showing the row, the row is tapped
+// (what a librarian had to do), and the pick is counted as tapped.
+// Goal: the name shows within 300 ms of the answer at p95 (600 ms at a 4x CPU slowdown).
+//
 // Usage: npm run build, then npm run bench:desk [-- --cpu 4] [--port 8131]
 //   --cpu N slows the page's CPU N times (DevTools throttling; 1 by default: a desk computer).
 import { chromium } from '@playwright/test';
@@ -30,7 +38,11 @@ const cpu = Number(args.get('cpu') ?? 1);
 const OPERATIONS = 50;
 /** What the app may add at p95: on a desk computer, and on a phone-like CPU four times slower. */
 const GOAL_MS = cpu >= 4 ? 60 : 50;
-const BORROWER = { name: 'Ahmed Mahmoud', id: 3 };
+const BORROWER = { name: 'Ahmed Mahmoud', id: 3, card: 'P1001' };
+/** The other borrower of the picks in turn, so that each pick changes the name shown. */
+const OTHER = { name: 'Hassan Ali', card: 'P1006' };
+const PICKS = 10;
+const PICK_GOAL_MS = cpu >= 4 ? 600 : 300;
 
 const dist = resolve('dist/talvora/browser');
 if (!existsSync(join(dist, 'index.html'))) {
@@ -164,16 +176,70 @@ try {
   await page.waitForURL(/\/home$/);
   await page.goto(`${origin}/circulation`);
 
+  /** One pick by card: Enter -> name shown, and answer -> name shown, in the page's clock. */
+  async function pickByCard(who) {
+    await page.locator('app-checkout .select-borrower').click();
+    const input = page.locator('borrower-select ion-searchbar input');
+    await input.waitFor();
+    await input.focus();
+    await page.keyboard.type(who.card);
+    await page.evaluate(() => {
+      window.__desk.keys.length = 0;
+      performance.clearResourceTimings();
+    });
+    // The page tells when the desk shows the name: in the task that put it there.
+    const named = page.evaluate(
+      (name) =>
+        new Promise((done) => {
+          const shown = () =>
+            document.querySelector('app-checkout .borrower-name')?.textContent?.trim() === name;
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            done(performance.now());
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        }),
+      who.name,
+    );
+    const pressed = performance.now();
+    await page.keyboard.press('Enter');
+    const row = page.locator('borrower-select .borrower', { hasText: who.name });
+    let tapped = false;
+    const at = await Promise.race([
+      named,
+      row
+        .waitFor({ timeout: 10_000 })
+        .then(() => new Promise((done) => setTimeout(done, 1000)))
+        .then(() => null),
+    ]);
+    let pickedAt = at;
+    if (pickedAt === null) {
+      tapped = true;
+      await row.click();
+      pickedAt = await named;
+    }
+    const seen = performance.now() - pressed;
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const { enter, answer } = await page.evaluate(() => {
+      const search = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).searchParams.has('itemsLoaded'))
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/Borrowers/'));
+      // The first: the list may ask for a further page once the first is shown.
+      return { enter: window.__desk.keys.at(-1), answer: search[0]?.responseEnd };
+    });
+    if (enter === undefined || answer === undefined) throw new Error('No Enter or no search seen');
+    return { afterEnter: pickedAt - enter, afterAnswer: pickedAt - answer, tapped, seen };
+  }
+
+  const picks = [];
   async function run(host, entry, path, expected) {
     await page.locator(`app-circulation ion-item[data-entry="${entry}"]`).click();
     await page.locator(host).waitFor();
     if (host === 'app-checkout') {
-      await page.locator('app-checkout .select-borrower').click();
-      await page.locator('borrower-select ion-searchbar input').fill(BORROWER.name);
-      await page
-        .locator('borrower-select .borrower', { hasText: BORROWER.name })
-        .click({ timeout: 10_000 });
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      // The last pick is the borrower the items are lent to.
+      for (let i = PICKS - 1; i >= 0; i--) picks.push(await pickByCard(i % 2 ? OTHER : BORROWER));
     }
     await page.evaluate(() => {
       window.__desk.keys.length = 0;
@@ -290,10 +356,32 @@ try {
     );
     console.log(`  app's own part           median ${ms(own.median)}  p95 ${ms(own.p95)}`);
   }
+  const tapped = picks.filter((p) => p.tapped).length;
+  const [enterPick, answerPick] = [
+    summary(picks.map((p) => p.afterEnter)),
+    summary(picks.map((p) => p.afterAnswer)),
+  ];
+  console.log(
+    `\nBorrower pick by card (${BORROWER.card} and ${OTHER.card} in turn, typed by a wedge + Enter): ${picks.length - tapped} picked by the page, ${tapped} needed a tap on the row`,
+  );
+  console.log(
+    `  Enter -> name on the desk       median ${ms(enterPick.median)}  p95 ${ms(enterPick.p95)}  (n=${enterPick.n})`,
+  );
+  console.log(
+    `  search answer -> name on desk   median ${ms(answerPick.median)}  p95 ${ms(answerPick.p95)}`,
+  );
+  const seenPick = summary(picks.map((p) => p.seen));
+  console.log(
+    `  cross-check, seen by the driver (Enter sent -> name found, CDP round trips included) median ${ms(seenPick.median)}  p95 ${ms(seenPick.p95)}`,
+  );
+  const pickMet = tapped === 0 && answerPick.p95 <= PICK_GOAL_MS;
   console.log(
     `\nGoal: the app adds at most ${GOAL_MS} ms at p95: ${worst <= GOAL_MS ? 'met' : 'NOT met'} (worst ${ms(worst)}).`,
   );
-  process.exitCode = worst <= GOAL_MS ? 0 : 1;
+  console.log(
+    `Goal: the borrower picked by itself within ${PICK_GOAL_MS} ms of the answer at p95: ${pickMet ? 'met' : 'NOT met'}.`,
+  );
+  process.exitCode = worst <= GOAL_MS && pickMet ? 0 : 1;
 } catch (e) {
   console.error(e);
   process.exitCode = 2;

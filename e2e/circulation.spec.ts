@@ -226,6 +226,10 @@ test.describe('the desk with a camera', () => {
       message: 'Item checked out successfully.',
     });
     expect(checkouts).toHaveLength(1);
+    // The line carries the due date the loan got, read back from the server.
+    await expect(
+      page.locator(`app-checkout .desk-outcome[data-barcode="${FREE_ITEMS[0]}"] .due`),
+    ).toHaveText(`due ${shownDate(14)}`);
     await expect(box).toHaveValue('');
     await expect(box).toBeFocused();
 
@@ -290,6 +294,9 @@ test.describe('the desk with a camera', () => {
       message: 'Item renewed successfully',
     });
     await expect(loan(FREE_ITEMS[0]).locator('.due')).toContainText(shownDate(28));
+    await expect(
+      page.locator(`app-renew .desk-outcome[data-barcode="${FREE_ITEMS[0]}"] .due`),
+    ).toHaveText(`due ${shownDate(28)}`);
     await loan(AT_RENEWAL_LIMIT).locator('ion-button').click();
     await outcome(page, {
       barcode: AT_RENEWAL_LIMIT,
@@ -321,6 +328,9 @@ test.describe('the desk with a camera', () => {
     );
     await expect(page.locator('app-checkin .borrower-name')).toHaveText('Layla Hassan');
     await expect(page.locator('app-checkin app-borrower-header')).toContainText('Fine:10.5');
+    const fined = page.locator(`app-checkin .desk-outcome.owed[data-barcode="${LENT_LATE}"]`);
+    await expect(fined.locator('.borrower')).toHaveText('Layla Hassan');
+    await expect(fined.locator('.fine')).toHaveText('fine 8.00');
     await expect(checkinBox).toHaveValue('');
     await expect(checkinBox).toBeFocused();
     await backToHub(page, 'app-checkin');
@@ -348,6 +358,9 @@ test.describe('the desk with a camera', () => {
       Barcode: FREE_TO_RESERVE,
       ReserveEndDate: isoDate(1),
     });
+    await expect(
+      page.locator(`app-reserve .desk-outcome[data-barcode="${FREE_TO_RESERVE}"] .due`),
+    ).toHaveText(`reserved until ${shownDate(1)}`);
 
     // Another end date from the picker is sent as chosen, even one in the past: the server judges.
     const pickDay = tomorrow.getDate() >= 2 ? 1 : 2;
@@ -490,6 +503,9 @@ test.describe('the desk in Arabic', () => {
     });
     await expect(page.locator('app-checkin .item-fine')).toContainText(
       `${ar.Circulation.ItemFine} : 8`,
+    );
+    await expect(page.locator('app-checkin .desk-outcome.owed .fine')).toHaveText(
+      `${ar.desk.FineOwed.replace('{{amount}}', '8.00')}`,
     );
     await expect(page.locator('app-checkin app-borrower-header')).toContainText(
       `${ar.Circulation.Fine}:10.5`,

@@ -256,3 +256,144 @@ test.describe('refusals and lost answers', () => {
     }
   });
 });
+
+test.describe('nothing hidden at the desk', () => {
+  test.use({ locale: 'en-US' });
+
+  test('each checkin line keeps its own fine and borrower; a fine stays until it is seen', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const [onTime] = await freeCopies(request, 1);
+    const lent = await request.post('/api/Circulation/Checkout', {
+      headers: { Authorization: `Bearer ${await tokenOf(request)}` },
+      data: { ItemBarcode: onTime, BorrowerId: AHMED.id },
+    });
+    expect(await lent.json()).toMatchObject({ Success: 1 });
+    await logIn(page, 'circ1');
+    await openDesk(page, 'checkin', 'app-checkin');
+    await expect(page.locator('app-checkin ion-input input')).toBeFocused();
+
+    // The late item, then an item returned in time 300 ms later, as a desk scanner sends them.
+    await wedgeScans(page, [LENT_LATE, onTime]);
+    await expect(page.locator('app-checkin .desk-outcome.done')).toHaveCount(2);
+    const fined = page.locator(`app-checkin .desk-outcome[data-barcode="${LENT_LATE}"]`);
+    const inTime = page.locator(`app-checkin .desk-outcome[data-barcode="${onTime}"]`);
+    await expect(fined).toHaveClass(/owed/);
+    await expect(fined.locator('.borrower')).toHaveText('Layla Hassan');
+    await expect(fined.locator('.fine')).toHaveText('fine 8.00');
+    await expect(inTime.locator('.borrower')).toHaveText(AHMED.name);
+    await expect(inTime.locator('.fine')).toHaveCount(0);
+
+    // Thirty more lines push the older ones off, but not the fine nobody has seen yet.
+    const unknown = Array.from({ length: 30 }, (_, i) => `9900${String(i).padStart(2, '0')}`);
+    await wedgeScans(page, unknown);
+    await expect(
+      page.locator(`app-checkin .desk-outcome[data-barcode="${unknown[29]}"]`),
+    ).toHaveCount(1, { timeout: 10_000 });
+    await expect(inTime).toHaveCount(0);
+    await expect(fined.locator('.fine')).toHaveText('fine 8.00');
+    await fined.getByRole('button', { name: 'Fine seen' }).click();
+    await expect(fined.getByRole('button')).toHaveCount(0);
+    await expect(page.locator('app-checkin ion-input input')).toBeFocused();
+  });
+
+  test('a card number typed with Enter picks the borrower at once; a search for nobody says so', async ({
+    page,
+  }) => {
+    await logIn(page, 'circ1');
+    await openDesk(page, 'checkout', 'app-checkout');
+    await page.locator('app-checkout .select-borrower').click();
+    const bar = page.locator('borrower-select ion-searchbar input');
+    // Well inside the search bar's two-second typing pause: only Enter can have sent these.
+    await bar.fill('Qxzzy');
+    await bar.press('Enter');
+    await expect(page.locator('borrower-select .no-match')).toHaveText(
+      'No borrower matches “Qxzzy”.',
+      { timeout: 1500 },
+    );
+    await bar.fill('P1001');
+    await bar.press('Enter');
+    await expect(page.locator('borrower-select')).toHaveCount(0, { timeout: 1500 });
+    await expect(page.locator('app-checkout app-borrower-header .borrower-name')).toHaveText(
+      AHMED.name,
+    );
+    await expect(page.locator('app-checkout ion-input input')).toBeFocused();
+  });
+
+  test('Enter in the keyword search searches at once', async ({ page }) => {
+    await page.goto('/simple-search');
+    const bar = page.locator('app-simple-search ion-searchbar input');
+    await bar.fill('history');
+    await bar.press('Enter');
+    await expect(page.locator('app-simple-search app-catalogue-row').first()).toBeVisible({
+      timeout: 1500,
+    });
+  });
+
+  test('"Select borrower" is off as soon as a barcode waits; the box keeps the latest refusal', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await logIn(page, 'circ1');
+    await openDesk(page, 'checkout', 'app-checkout');
+    await chooseAhmed(page, 'app-checkout');
+    await page.route(
+      '**/api/Circulation/Checkout',
+      slowly(() => SLOW_ANSWER_MS),
+    );
+    const choose = page.locator('app-checkout .select-borrower');
+    await expect(choose).not.toHaveAttribute('aria-disabled', 'true');
+    const refused = ['99000001', '99000002', '99000003'];
+    await wedgeScans(page, refused.slice(0, 1));
+    // One barcode on its way, well before its answer: the borrower it is for must stay.
+    await expect(choose).toHaveAttribute('aria-disabled', 'true', { timeout: 1000 });
+    await wedgeScans(page, refused.slice(1));
+    await expect(page.locator('app-checkout .desk-outcome.refused')).toHaveCount(3, {
+      timeout: 15_000,
+    });
+    await expect(page.locator('app-checkout ion-input input')).toHaveValue(refused[2]);
+    await expect(choose).not.toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+for (const viewport of [
+  { width: 320, height: 568 }, // a small phone
+  { width: 640, height: 400 }, // a laptop's window at 200% zoom
+]) {
+  test.describe(`the scan button at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ locale: 'en-US', viewport });
+
+    test('covers neither the box, nor an outcome line, nor the fine warning, wherever scrolled', async ({
+      page,
+    }) => {
+      await logIn(page, 'circ1');
+      await openDesk(page, 'checkin', 'app-checkin');
+      await expect(page.locator('app-checkin ion-input input')).toBeFocused();
+      // The fine warning describes the last answer: the late item comes last.
+      await wedgeScans(page, [...Array.from({ length: 8 }, (_, i) => `9800000${i}`), LENT_LATE]);
+      await expect(page.locator('app-checkin .desk-outcome')).toHaveCount(9, { timeout: 10_000 });
+      await expect(page.locator('app-checkin .item-fine')).toBeVisible();
+      const fab = page.locator('app-checkin ion-fab-button');
+      const targets = [
+        page.locator('app-checkin ion-item', { has: page.locator('ion-input') }),
+        page.locator('app-checkin .item-fine'),
+        ...(await page.locator('app-checkin .desk-outcome').all()),
+      ];
+      for (const target of targets) {
+        // At the bottom edge of the view, where a floating button would sit over it.
+        await target.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        const [a, b] = [await target.boundingBox(), await fab.boundingBox()];
+        expect(a && b).toBeTruthy();
+        const overlaps =
+          a!.x < b!.x + b!.width &&
+          b!.x < a!.x + a!.width &&
+          a!.y < b!.y + b!.height &&
+          b!.y < a!.y + a!.height;
+        expect(overlaps, `${await target.getAttribute('class')} under the scan button`).toBe(false);
+      }
+    });
+  });
+}

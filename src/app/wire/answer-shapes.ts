@@ -56,6 +56,11 @@ export const API_RESULT = v.object({
   ErrorMessage: text,
   Fine: amount,
   Borrower: v.nullish(BORROWER_SUMMARY),
+  /**
+   * Checkout and renew, from servers that say it: the date the loan is now due back. Where it is
+   * missing the desk reads it with the borrower's loans.
+   */
+  DueDate: text,
   /** Inventory check only: what the stock-taker should know of a recorded item, e.g. on loan. */
   Notice: text,
   /**

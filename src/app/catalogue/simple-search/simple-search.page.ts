@@ -26,6 +26,7 @@ import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
 import { PagedList } from '../../ui/lists/paged-list';
 import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
 import { FillViewDirective } from '../../ui/lists/fill-view.directive';
+import { SearchEnter } from '../../ui/lists/search-enter';
 
 /** A book's own barcode: its ISBN-13 as an EAN-13, which begins 978 or 979. */
 const BOOK_EAN = /^97[89]\d{10}$/;
@@ -76,6 +77,8 @@ export class SimpleSearchPage {
   }
   /** The keyword of the current search as sent; typing alone does not change it. */
   keywrd = '';
+  /** Enter searches at once; the pause is for typing. */
+  protected readonly enter = new SearchEnter();
 
   private readonly searchBar = viewChild(IonSearchbar);
   private shownBefore = false;

@@ -7,7 +7,10 @@ import { BorrowerSummary } from '../../wire/records';
 import { deskFakes, settle, someBorrowers } from '../circulation.fixtures';
 import { BorrowerSelectModal } from './borrower-select.modal';
 
-type Shown = { results: () => readonly BorrowerSummary[] };
+type Shown = {
+  results: () => readonly BorrowerSummary[];
+  unmatched: () => string | null;
+};
 
 function setUp(answer: (keyword: string, offset: number) => Observable<BorrowerSummary[]>) {
   const fakes = deskFakes();
@@ -152,5 +155,38 @@ describe('BorrowerSelectModal', () => {
     const messages = env.alerts.shown.map((a) => a.message);
     expect(messages).toEqual(shown ? ['keyword is too long.', 'keyword is too long.'] : []);
     expect(env.closer.close).not.toHaveBeenCalled();
+  });
+
+  describe('Enter in the search bar', () => {
+    it.each([
+      { typed: ' P1001 ', sent: 'P1001', rows: 2, chosen: 1, unmatched: null },
+      { typed: 'Ahmed', sent: 'Ahmed', rows: 2, chosen: null, unmatched: null },
+      { typed: 'Ahmed Mahmoud', sent: 'Ahmed Mahmoud', rows: 1, chosen: null, unmatched: null },
+      { typed: 'P9999', sent: 'P9999', rows: 0, chosen: null, unmatched: 'P9999' },
+      { typed: 'Zz', sent: 'Zz', rows: 0, chosen: null, unmatched: 'Zz' },
+    ])(
+      '"$typed" searches "$sent" at once; a card number picks its first row ($chosen)',
+      async ({ typed, sent, rows, chosen, unmatched }) => {
+        const { modal, search, closer, shown } = setUp(() => of(someBorrowers(rows)));
+        // The opener hears of the row before the selection has closed.
+        modal.chosen = vi.fn();
+        modal.SearchNow(typed);
+        await settle();
+        expect(search.BorrowerSearch).toHaveBeenCalledExactlyOnceWith(sent, 0);
+        if (chosen === null) expect(closer.close).not.toHaveBeenCalled();
+        else expect(closer.close).toHaveBeenCalledExactlyOnceWith(someBorrowers(rows)[0]);
+        expect(modal.chosen).toHaveBeenCalledTimes(chosen === null ? 0 : 1);
+        expect(shown.unmatched()).toBe(unmatched);
+      },
+    );
+
+    it('a new search takes the "No borrower matches" line away', () => {
+      const answers = [[], someBorrowers(1)];
+      const { modal, shown } = setUp(() => of(answers.shift()!));
+      modal.getItems('Zz');
+      expect(shown.unmatched()).toBe('Zz');
+      modal.getItems('Ahmed');
+      expect(shown.unmatched()).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,9 +27,15 @@ import { ALERT_TEXT_KEYS, PageTexts } from '../../ui/page-texts';
 import { FillViewDirective } from '../../ui/lists/fill-view.directive';
 import { NoConnectionComponent } from '../../ui/lists/no-connection.component';
 import { PagedList } from '../../ui/lists/paged-list';
+import { SearchEnter } from '../../ui/lists/search-enter';
 import { VirtualRowsComponent } from '../../ui/lists/virtual-rows.component';
 import { scanCode } from '../../platform/scanner/scan';
 import { registerCirculationIcons } from '../circulation-icons';
+
+/** A typed card number, as a wedge types it: one word with at least one digit ("P1001"). */
+function isCardNumber(text: string): boolean {
+  return /^\S+$/.test(text) && /\d/.test(text);
+}
 
 /** Picks a borrower by name or by card; closes with the chosen row, or with none. */
 @Component({
@@ -72,8 +78,17 @@ export class BorrowerSelectModal {
     { initialValue: this.translate.getCurrentLang() === 'ar' },
   );
 
+  /**
+   * Set by the opener: told of the row as soon as it is chosen, while the selection is still
+   * closing, so the desk shows the borrower without waiting for the animation.
+   */
+  chosen?: (row: BorrowerSummary) => void;
+
   /** The last typed search as sent; further pages ask for more of it. */
   keyword = '';
+  /** The text of the last search whose first page came back empty, for "No borrower matches". */
+  protected readonly unmatched = signal<string | null>(null);
+  protected readonly enter = new SearchEnter();
 
   get loaded(): number {
     return this.rows.loaded;
@@ -89,10 +104,24 @@ export class BorrowerSelectModal {
   getItems(value: string | null | undefined): void {
     this.keyword = (value ?? '').trim();
     const keyword = this.keyword;
+    this.unmatched.set(null);
     this.rows.restart(
       (n) => this.search.BorrowerSearch(keyword, n),
       (e) => this.refused(e),
+      (first) => this.noteEmpty(first, keyword),
     );
+  }
+
+  /**
+   * Enter in the search bar (a card wedge ends its card number with it) searches at once,
+   * without the typing pause. A card number (one word holding a digit) is taken as a card scan:
+   * the first match is chosen, as the server puts the holder of exactly that card first; a name
+   * gives the list to choose from.
+   */
+  SearchNow(value: string): void {
+    const text = value.trim();
+    if (isCardNumber(text)) this.pickByCard(text);
+    else this.getItems(value);
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): void {
@@ -106,14 +135,25 @@ export class BorrowerSelectModal {
   async ScanCard(): Promise<void> {
     const text = await scanCode(this.scanner, 'any');
     if (text === null) return;
-    // The card's text is sent as read; the server puts an exact card match first.
+    // The card's text is sent as read.
+    this.pickByCard(text);
+  }
+
+  /** The server puts an exact card match first: that row is chosen at once. */
+  private pickByCard(card: string): void {
+    this.unmatched.set(null);
     this.rows.restart(
-      (n) => this.search.BorrowerSearch(text, n),
+      (n) => this.search.BorrowerSearch(card, n),
       (e) => this.refused(e),
       (first) => {
         if (first && first.length > 0) void this.chooseBorrower(first[0]);
+        else this.noteEmpty(first, card);
       },
     );
+  }
+
+  private noteEmpty(first: readonly BorrowerSummary[] | null, searched: string): void {
+    if (first?.length === 0) this.unmatched.set(searched);
   }
 
   /**
@@ -126,6 +166,7 @@ export class BorrowerSelectModal {
   }
 
   async chooseBorrower(row: BorrowerSummary): Promise<void> {
+    this.chosen?.(row);
     await this.modals.close(row);
   }
 

@@ -52,6 +52,14 @@ export class CheckinPage {
   protected readonly flow = new DeskFlow<ApiResult>({
     doneKey: 'messages.itemcheckedinsuccessfully',
     unknownKey: 'desk.CheckinUnknown',
+    details: (answer) => {
+      const name = answer.Borrower?.BorrowerName;
+      const fine = amountValue(answer.Fine);
+      return {
+        ...(name ? { borrower: name } : {}),
+        ...(fine !== undefined && fine > 0 ? { fine: fine.toFixed(2) } : {}),
+      };
+    },
     answered: (answer) => {
       this.fine.set(answer.Fine ?? undefined);
       this.borrower.set(answer.Borrower ?? undefined);

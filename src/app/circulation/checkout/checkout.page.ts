@@ -16,7 +16,7 @@ import { DeskEntryComponent } from '../desk/desk-entry/desk-entry.component';
 import { scanThen } from '../../platform/scanner/scan';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { DeskBorrower } from '../desk/desk';
+import { DeskBorrower, dueOf, fillDueDates } from '../desk/desk';
 
 @Component({
   selector: 'app-checkout',
@@ -41,9 +41,17 @@ export class CheckoutPage {
   private readonly scanner = inject(BarcodeScanner);
 
   protected readonly desk = new DeskBorrower();
+  /** Lent items whose answer gave no due date, to be read with the loans once no scan waits. */
+  private readonly undated = new Set<string>();
   protected readonly flow = new DeskFlow<ApiResult>({
     doneKey: 'messages.itemcheckedoutsuccessfully',
     unknownKey: 'desk.CheckoutUnknown',
+    details: dueOf,
+    answered: (answer, barcode, done) => {
+      if (!done || dueOf(answer).due) return;
+      this.undated.add(barcode);
+      if (this.flow.queued().length === 0) this.readDueDates();
+    },
   });
 
   constructor() {
@@ -63,6 +71,19 @@ export class CheckoutPage {
       send: (item: string) => this.circulation.CheckoutItem(item, borrower.ID),
     };
     this.flow.submit(barcode, submission);
+  }
+
+  /** One read of the loans for every line still without its due date. */
+  private readDueDates(): void {
+    const borrower = this.desk.borrower();
+    const barcodes = [...this.undated];
+    this.undated.clear();
+    if (!borrower || barcodes.length === 0) return;
+    this.circulation.GetCheckedoutItemsForBorrower(borrower.ID).subscribe({
+      next: (loans) => fillDueDates(this.flow, loans, barcodes),
+      // The lines stay without a date; the loans themselves are recorded.
+      error: () => undefined,
+    });
   }
 
   async ScanItemBarcode(): Promise<void> {

@@ -6,7 +6,8 @@ import { vi } from 'vitest';
 import { OVERLAY_LIFETIME_MS } from '../../wire/loader.service';
 import { ApiResult } from '../../wire/records';
 import { provideTestTranslations } from '../../testing/translations';
-import { DeskBox, DeskFlow, DeskOutcome } from './desk-flow';
+import { DeskBox, DeskFlow, DeskOutcome, OUTCOMES_KEPT } from './desk-flow';
+import { of } from 'rxjs';
 
 /** A box as a wedge scanner sees it: typing replaces a selected text, else adds to it. */
 class FakeBox implements DeskBox {
@@ -151,6 +152,20 @@ describe('DeskFlow', () => {
       selected: true,
     },
     {
+      name: 'after refusals in one queue the box holds the latest refused barcode, marked',
+      steps: [
+        { wedge: 'A' },
+        { wedge: 'B' },
+        { wedge: 'C' },
+        { answer: 'A', with: 'refused' },
+        { answer: 'B', with: 'refused' },
+        { answer: 'C', with: 'done' },
+      ],
+      sent: ['A', 'B', 'C'],
+      box: 'B',
+      selected: true,
+    },
+    {
       name: 'a camera read does not overwrite keys typed meanwhile',
       steps: [{ typed: '31' }, { camera: 'A' }, { answer: 'A', with: 'refused' }],
       sent: ['A'],
@@ -229,5 +244,53 @@ describe('DeskFlow', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("each line carries its own answer's borrower and fine; a fine stays until seen", async () => {
+    TestBed.configureTestingModule({ providers: provideTestTranslations() });
+    const fines: Record<string, ApiResult> = {
+      F: {
+        Success: 1,
+        ErrorMessage: '',
+        Fine: 8,
+        Borrower: { ID: 1, BorrowerName: 'Layla Hassan' },
+      },
+    };
+    const flow = TestBed.runInInjectionContext(
+      () =>
+        new DeskFlow<ApiResult>({
+          doneKey: 'messages.itemcheckedinsuccessfully',
+          unknownKey: 'desk.CheckinUnknown',
+          details: (answer) => ({
+            ...(answer.Borrower?.BorrowerName ? { borrower: answer.Borrower.BorrowerName } : {}),
+            ...(answer.Fine ? { fine: Number(answer.Fine).toFixed(2) } : {}),
+          }),
+        }),
+    );
+    const send = (barcode: string) => of(fines[barcode] ?? { Success: 1, ErrorMessage: '' });
+    const scan = (barcode: string) => flow.submit(barcode, { send });
+    const fined = () => flow.outcomes().find((l) => l.barcode === 'F');
+
+    scan('F');
+    scan('B');
+    expect(flow.outcomes().map((l) => [l.barcode, l.borrower, l.fine])).toEqual([
+      ['B', undefined, undefined],
+      ['F', 'Layla Hassan', '8.00'],
+    ]);
+    for (let i = 0; i < OUTCOMES_KEPT; i++) scan(`N${i}`);
+    expect(fined()?.unseen).toBe(true);
+    expect(flow.outcomes()).toHaveLength(OUTCOMES_KEPT + 1);
+    flow.seen(fined()!.id);
+    scan('N-last');
+    expect(fined()).toBeUndefined();
+    expect(flow.outcomes()).toHaveLength(OUTCOMES_KEPT);
+  });
+
+  it('a due date learnt later goes to the newest carried-out line of its barcode', async () => {
+    const env = await setUp();
+    env.play([{ wedge: 'A' }, { answer: 'A', with: 'done' }]);
+    env.play([{ wedge: 'A' }, { answer: 'A', with: 'done' }]);
+    env.flow.amend('A', { due: '2027-01-18T10:00:00', dueKind: 'due' });
+    expect(env.flow.outcomes().map((l) => l.due)).toEqual(['2027-01-18T10:00:00', undefined]);
   });
 });

@@ -26,7 +26,20 @@ export interface DeskOutcome {
   readonly barcode: string;
   readonly borrower?: string | null;
   readonly message: string;
+  /** Money the borrower owes for this item (checkin), as "8.00"; absent when none. */
+  readonly fine?: string;
+  /** The date this line's operation set: a loan's due date, or a reservation's end. */
+  readonly due?: string;
+  readonly dueKind?: 'due' | 'until';
+  /**
+   * A line with a fine is kept, past the lines that push older ones off, until the librarian
+   * has marked it seen: a fine must not scroll away unread at scanner speed.
+   */
+  readonly unseen?: boolean;
 }
+
+/** What an answer, or the submission itself, adds to its line. */
+export type OutcomeDetails = Partial<Pick<DeskOutcome, 'borrower' | 'fine' | 'due' | 'dueKind'>>;
 
 /** What the desk needs of the barcode box: its text, and putting the keyboard back into it. */
 export interface DeskBox {
@@ -41,6 +54,8 @@ export interface DeskOperation<A extends ApiResult> {
   /** Translation keys: the page's own success text, and what to do when the outcome is unknown. */
   readonly doneKey: string;
   readonly unknownKey: string;
+  /** What a carried-out answer tells of the item: its borrower, its fine, its due date. */
+  readonly details?: (answer: A, barcode: string) => OutcomeDetails;
   /** Every usable answer, carried out or refused, after its outcome is listed. */
   readonly answered?: (answer: A, barcode: string, done: boolean) => void;
   /** No usable answer: e.g. read the loans again so the user can see what happened. */
@@ -52,6 +67,8 @@ export interface DeskSubmission<A extends ApiResult> {
   readonly send: (barcode: string) => Observable<A>;
   /** Named in the outcome, e.g. the borrower an item is lent to. */
   readonly borrower?: string | null;
+  /** Known before the answer, e.g. the end date a reservation is sent with. */
+  readonly details?: OutcomeDetails;
 }
 
 const FLOW_TEXT_KEYS = {
@@ -113,16 +130,14 @@ export class DeskFlow<A extends ApiResult> {
   readonly outcomes = signal<readonly DeskOutcome[]>([]);
   /** Something is being sent or waits to be: the inputs it was built from must stay. */
   readonly busy = computed(() => this.sending() !== null || this.queued().length > 0);
-  /**
-   * A wait the user can see: barcodes queued, or an answer past the busy indicator. Controls
-   * show themselves off only then, so a quick answer does not redraw them twice per scan; their
-   * handlers still refuse while `busy()`.
-   */
+  /** A wait the user can see: barcodes queued, or an answer past the busy indicator. */
   readonly waitShown = computed(() => this.queued().length > 0 || this.slow());
 
   private readonly waiting: { barcode: string; submission: DeskSubmission<A> }[] = [];
   private texts: Texts<keyof typeof FLOW_TEXT_KEYS | 'doneText' | 'unknownHow'>;
   private lastId = 0;
+  /** The barcode the flow last put back into the box. */
+  private keptInBox: string | null = null;
 
   constructor(
     private readonly operation: DeskOperation<A>,
@@ -201,7 +216,10 @@ export class DeskFlow<A extends ApiResult> {
   private answered(barcode: string, submission: DeskSubmission<A>, answer: A): void {
     const done = succeeded(answer);
     if (done) {
-      this.add('done', barcode, this.texts.doneText, submission.borrower);
+      this.add('done', barcode, this.texts.doneText, submission.borrower, {
+        ...submission.details,
+        ...this.operation.details?.(answer, barcode),
+      });
       this.box?.focus();
     } else {
       this.add('refused', barcode, answer.ErrorMessage ?? '', submission.borrower);
@@ -223,22 +241,70 @@ export class DeskFlow<A extends ApiResult> {
     this.keepInBox(barcode);
   }
 
-  /** The barcode back into the box, marked for the next scan, unless that has begun there. */
+  /**
+   * The barcode back into the box, marked for the next scan, unless that has begun there. A
+   * barcode the flow put back earlier gives way: after several refusals in one queue the box
+   * holds the latest, the one the librarian reads about last.
+   */
   private keepInBox(barcode: string): void {
     const box = this.box;
     if (!box) return;
-    if (box.text() === '') box.set(barcode);
+    const text = box.text();
+    if (text === '' || text === this.keptInBox) {
+      box.set(barcode);
+      this.keptInBox = barcode;
+    }
     box.focus(box.text() === barcode);
   }
 
-  private add(kind: OutcomeKind, barcode: string, message: string, borrower?: string | null): void {
+  /**
+   * Adds what was learnt after the outcome (e.g. a due date read with the loans) to the newest
+   * carried-out line of `barcode` that lacks it.
+   */
+  amend(barcode: string, details: OutcomeDetails): void {
+    const lines = this.outcomes();
+    const at = lines.findIndex((l) => l.kind === 'done' && l.barcode === barcode);
+    if (at < 0) return;
+    const line = lines[at];
+    const fresh = (Object.keys(details) as (keyof OutcomeDetails)[]).some(
+      (key) => details[key] !== undefined && line[key] !== details[key],
+    );
+    if (!fresh) return;
+    this.outcomes.set(lines.map((l, i) => (i === at ? { ...l, ...details } : l)));
+  }
+
+  /** The librarian has seen the line's fine: it may now go like any other line. */
+  seen(id: number): void {
+    this.outcomes.update((lines) => lines.map((l) => (l.id === id ? { ...l, unseen: false } : l)));
+    this.box?.focus();
+  }
+
+  private add(
+    kind: OutcomeKind,
+    barcode: string,
+    message: string,
+    borrower?: string | null,
+    details: OutcomeDetails = {},
+  ): void {
     const header = {
       done: this.texts.done,
       refused: this.texts.error,
       unknown: this.texts.unknown,
     }[kind];
-    const line: DeskOutcome = { id: ++this.lastId, kind, header, barcode, borrower, message };
-    this.outcomes.update((shown) => [line, ...shown.slice(0, OUTCOMES_KEPT - 1)]);
+    const line: DeskOutcome = {
+      id: ++this.lastId,
+      kind,
+      header,
+      barcode,
+      borrower,
+      message,
+      ...details,
+      ...(details.fine ? { unseen: true } : {}),
+    };
+    // The newest lines, and every older one whose fine is not yet seen.
+    this.outcomes.update((shown) =>
+      [line, ...shown].filter((l, i) => i < OUTCOMES_KEPT || l.unseen),
+    );
   }
 }
 

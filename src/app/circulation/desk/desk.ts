@@ -1,10 +1,10 @@
 import { Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 
-import { ApiResult, BorrowerDetails, BorrowerSummary } from '../../wire/records';
+import { ApiResult, BorrowerDetails, BorrowerSummary, CheckedOutItem } from '../../wire/records';
 import { SearchService } from '../../catalogue/search.service';
 import { ModalService } from '../../ui/overlays/modal.service';
 import { BorrowerSelectModal } from '../borrower-select/borrower-select.modal';
-import { DeskFlow } from './desk-flow';
+import { DeskFlow, OutcomeDetails } from './desk-flow';
 
 /**
  * The borrower a desk page works for: the row the selection gave, then the `Borrower` of its
@@ -34,22 +34,26 @@ export class DeskBorrower {
     load: (row: BorrowerSummary) => void = (row) => this.loadDetails(row.ID),
   ): Promise<void> {
     if (flow.busy()) return;
-    const row = await this.choose();
+    const row = await this.choose(load);
     if (!row) return;
-    load(row);
     afterNextRender(() => flow.box?.focus(), { injector: this.injector });
   }
 
   /**
    * Opens the selection; the row chosen, or undefined when it closed without one. A second tap
-   * while the selection is opening or open opens no second one.
+   * while the selection is opening or open opens no second one. The row is taken (and `chosen`
+   * run with it) the moment the selection picks it, not after its closing animation: a card
+   * scan shows its borrower, and their details are asked for, at once.
    */
-  async choose(): Promise<BorrowerSummary | undefined> {
+  async choose(
+    chosen: (row: BorrowerSummary) => void = () => undefined,
+  ): Promise<BorrowerSummary | undefined> {
     if (this.choosing) return undefined;
     this.choosing = true;
-    try {
-      const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal);
-      if (!row) return undefined;
+    let taken: BorrowerSummary | undefined;
+    const take = (row: BorrowerSummary) => {
+      if (taken) return;
+      taken = row;
       // The last details belong to the borrower shown before: their late items must not stand
       // under the new name while its own details are on the way, or if they never come.
       if (row.ID !== this.borrower()?.ID) {
@@ -57,7 +61,12 @@ export class DeskBorrower {
         this.lateItems.set(0);
       }
       this.borrower.set(row);
-      return row;
+      chosen(row);
+    };
+    try {
+      const row = await this.modals.open<BorrowerSummary>(BorrowerSelectModal, { chosen: take });
+      if (row) take(row);
+      return taken;
     } finally {
       this.choosing = false;
     }
@@ -80,5 +89,26 @@ export class DeskBorrower {
       // Shown by the end of the busy indicator only; what is shown stays.
       error: () => undefined,
     });
+  }
+}
+
+/** The due date a checkout or renewal answer gives, where the server sends one. */
+export function dueOf(answer: ApiResult): OutcomeDetails {
+  return answer.DueDate ? { due: answer.DueDate, dueKind: 'due' } : {};
+}
+
+/**
+ * The due dates of carried-out lines, read from the borrower's loans where the answer had none:
+ * each loan's date goes to the newest line of its barcode (of `barcodes` only, when given).
+ */
+export function fillDueDates(
+  flow: DeskFlow<ApiResult>,
+  loans: readonly CheckedOutItem[],
+  barcodes?: readonly string[],
+): void {
+  for (const loan of loans) {
+    if (!loan.Barcode || !loan.ExpectedReturnDate) continue;
+    if (barcodes && !barcodes.includes(loan.Barcode)) continue;
+    flow.amend(loan.Barcode, { due: loan.ExpectedReturnDate, dueKind: 'due' });
   }
 }

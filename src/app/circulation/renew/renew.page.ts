@@ -23,7 +23,7 @@ import { scanThen } from '../../platform/scanner/scan';
 import { ServerDatePipe } from '../../ui/dates/server-date.pipe';
 import { BorrowerHeaderComponent } from '../borrower-header/borrower-header.component';
 import { registerCirculationIcons } from '../circulation-icons';
-import { DeskBorrower } from '../desk/desk';
+import { DeskBorrower, dueOf, fillDueDates } from '../desk/desk';
 
 @Component({
   selector: 'app-renew',
@@ -62,6 +62,7 @@ export class RenewPage {
   protected readonly flow = new DeskFlow<ApiResult>({
     doneKey: 'messages.Itemrenewedsuccessfully',
     unknownKey: 'desk.RenewUnknown',
+    details: dueOf,
     answered: (_answer, barcode, done) => {
       if (!done) return;
       if (this.itemBarcode === barcode) this.itemBarcode = '';
@@ -83,7 +84,10 @@ export class RenewPage {
     this.desk.loadDetails(id, (borrower) => {
       this.circulation.GetCheckedoutItemsForBorrower(borrower.ID).subscribe({
         next: (loans) => {
-          if (this.desk.borrower()?.ID === borrower.ID) this.loans.set(loans);
+          if (this.desk.borrower()?.ID !== borrower.ID) return;
+          this.loans.set(loans);
+          // The new due dates, on the lines of the renewals that set them.
+          fillDueDates(this.flow, loans);
         },
         error: () => undefined,
       });

@@ -92,6 +92,7 @@ export class ReservePage {
     const endDate = this.reserveEndDate();
     const submission = {
       borrower: borrower.BorrowerName,
+      details: { due: endDate, dueKind: 'until' as const },
       send: (item: string) => this.circulation.ReserveItem(item, endDate, borrower.ID),
     };
     this.flow.submit(barcode, submission);
