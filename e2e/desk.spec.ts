@@ -339,6 +339,7 @@ test.describe('nothing hidden at the desk', () => {
     await logIn(page, 'circ1');
     await openDesk(page, 'checkout', 'app-checkout');
     await chooseAhmed(page, 'app-checkout');
+    await expect(page.locator('app-checkout ion-input input')).toBeFocused();
     await page.route(
       '**/api/Circulation/Checkout',
       slowly(() => SLOW_ANSWER_MS),
