@@ -6,8 +6,8 @@ import { expect, test } from './support/test';
 
 /**
  * Every screen of the app, in English and in Arabic at the phone viewport: no axe violation of
- * WCAG 2.1 A/AA or of axe's best practices; the Tab key reaches every control of the page on top;
- * at 200% zoom no text of the page is cut.
+ * WCAG 2.1 A/AA or of axe's best practices, at the phone's width and at 320 px; the Tab key
+ * reaches every control of the page on top; at 200% zoom no text of the page is cut.
  */
 
 type Language = 'en' | 'ar';
@@ -389,7 +389,13 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
         await settled(page);
         const cut = await cutText(page.locator(within).first());
         expect.soft(cut, 'text cut at 200% zoom').toEqual([]);
-        if (found.length || missed.length || cut.length)
+
+        // The narrowest phone: 320 px wide.
+        await page.setViewportSize({ width: 320, height: 640 });
+        await settled(page);
+        const narrow = await violations(page, within);
+        expect.soft(narrow, 'axe violations at 320 px').toEqual([]);
+        if (found.length || missed.length || cut.length || narrow.length)
           await page.screenshot({ path: testInfo.outputPath('screen.png') });
         void browser;
       });

@@ -121,6 +121,31 @@ test.describe('login state', () => {
     await expect(menuEntry(page, 'Login')).toHaveCount(0);
   });
 
+  test('back online on home, the unread badge comes back without leaving home', async ({
+    page,
+    context,
+  }) => {
+    await logIn(page, 'reader7');
+    const badge = page.locator('app-home ion-card.tile[data-tile="9"] ion-badge');
+    await expect(badge).toHaveText(/^[1-9]\d*$/);
+    // Home shown again while offline: its count cannot be fetched.
+    await tiles(page).filter({ hasText: 'Latest books' }).locator('ion-button').click();
+    await expect(page.locator('app-latest-books ion-title')).toBeVisible();
+    await context.setOffline(true);
+    const failed = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('/api/UnreadUserNotificationsCount/'),
+    );
+    await page.locator('app-latest-books ion-back-button').click();
+    await failed;
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .offline')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(page.locator('app-home .offline')).toHaveCount(0);
+    await expect(badge).toHaveText(/^[1-9]\d*$/);
+  });
+
   test('a staff user with every privilege sees all thirteen tiles', async ({ page }) => {
     await logIn(page, 'staff1');
     await expect(tiles(page)).toHaveCount(13);

@@ -143,6 +143,43 @@ test.describe('reader7', () => {
     await expect(page).toHaveURL(/\/eresources$/);
   });
 
+  for (const list of [
+    { name: 'News', tile: 2, host: 'app-news', row: '.news', path: '/api/News' },
+    {
+      name: 'Notifications',
+      tile: 9,
+      host: 'app-notifications',
+      row: '.notice',
+      path: '/api/UserNotifications/',
+    },
+  ])
+    test(`${list.name} asks for its first rows as the page starts, before its transition has run`, async ({
+      page,
+    }) => {
+      await page.addInitScript((host) => {
+        // The toolkit tells a page it has been shown by an event on the page's element.
+        document.addEventListener(
+          'ionViewDidEnter',
+          (e) => {
+            if ((e.target as Element).matches(host))
+              (window as unknown as { shownAt: number }).shownAt = performance.now();
+          },
+          true,
+        );
+      }, list.host);
+      await logIn(page, 'reader7');
+      await tile(page, list.tile).click();
+      await expect(page.locator(`${list.host} ${list.row}`).first()).toBeVisible();
+      await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
+      const order = await page.evaluate((path) => {
+        const sent = performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.startsWith(path))!.startTime;
+        return { sent, shown: (window as unknown as { shownAt: number }).shownAt };
+      }, list.path);
+      expect(order.sent).toBeLessThan(order.shown);
+    });
+
   test('notifications: read and unread rows, one opened, home badge lowered', async ({ page }) => {
     await logIn(page, 'reader7');
     const badge = page.locator('app-home ion-card.tile[data-tile="9"] ion-badge');

@@ -110,6 +110,29 @@ describe('HomePage', () => {
     expect(tiles(page).every((t) => t.notificationsCount === 0)).toBe(true);
   });
 
+  it('back online while shown, it fetches the count it could not fetch offline', () => {
+    const page = create({ currentUser: 'reader7' });
+    fakes.connectivity.network.set(false);
+    TestBed.tick();
+    counts.GetNotificationsCount.mockReturnValueOnce(throwError(() => new Error('offline')));
+    enter(page);
+    page.ionViewDidEnter();
+    expect(tiles(page).every((t) => t.notificationsCount === 0)).toBe(true);
+
+    fakes.connectivity.network.set(true);
+    TestBed.tick();
+    expect(counts.GetNotificationsCount).toHaveBeenCalledTimes(2);
+    expect(tiles(page).find((t) => t.index === 9)?.notificationsCount).toBe(3);
+
+    // Left for another page, home waits for its next showing.
+    page.ionViewWillLeave();
+    fakes.connectivity.network.set(false);
+    TestBed.tick();
+    fakes.connectivity.network.set(true);
+    TestBed.tick();
+    expect(counts.GetNotificationsCount).toHaveBeenCalledTimes(2);
+  });
+
   it('rebuilds the tiles on every page-enter', () => {
     const page = create();
     enter(page);

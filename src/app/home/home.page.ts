@@ -1,4 +1,14 @@
-import { Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -111,6 +121,7 @@ export class HomePage implements OnInit, OnDestroy {
   private removeBackHandler: (() => void) | null = null;
 
   ngOnInit(): void {
+    this.countWhenReconnected();
     void this.putUp();
     this.removeBackHandler = this.lifecycle.onBackButton(EXIT_PRIORITY, (next) =>
       this.onBackButton(next),
@@ -170,7 +181,37 @@ export class HomePage implements OnInit, OnDestroy {
       next: () => this.showTiles(true),
       error: () => this.showTiles(true),
     });
-    this.notifications.GetNotificationsCount(this.currentUser).subscribe({
+    this.shown = true;
+    this.countUnread(this.currentUser);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  private wasOffline = false;
+  private shown = false;
+
+  /**
+   * Back online while home is shown: the count that could not be fetched offline is fetched now,
+   * not at the next visit.
+   */
+  private countWhenReconnected(): void {
+    effect(
+      () => {
+        const online = this.online();
+        untracked(() => {
+          if (online && this.wasOffline && this.shown && this.currentUser)
+            this.countUnread(this.currentUser);
+          this.wasOffline = !online;
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private countUnread(user: string): void {
+    this.notifications.GetNotificationsCount(user).subscribe({
       next: (count) =>
         this.items.update((tiles) =>
           tiles.map((t) =>

@@ -38,21 +38,21 @@ const scrollEnd = () => {
 describe('NewsPage', () => {
   it('answers of 10, 10 and 0 give offsets 0, 10, 20, 20; a return from an item starts at 0', () => {
     const { page, news, ids } = setUp([someNews(10), someNews(10, 11), [], [], someNews(3, 1)]);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     for (let i = 0; i < 3; i++) {
       const { event, complete } = scrollEnd();
       page.doInfinite(event);
       expect(complete).toHaveBeenCalledOnce();
     }
     expect(ids()).toHaveLength(20);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     expect(news.GetNews.mock.calls.map(([offset]) => offset)).toEqual([0, 10, 20, 20, 0]);
     expect(ids()).toEqual([1, 2, 3]);
   });
 
   it('a short batch moves the offset by its own length', () => {
     const { page, news } = setUp([someNews(7), someNews(2, 8)]);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.doInfinite(scrollEnd().event);
     page.doInfinite(scrollEnd().event);
     expect(news.GetNews.mock.calls.map(([offset]) => offset)).toEqual([0, 7, 9]);

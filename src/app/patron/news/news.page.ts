@@ -57,7 +57,11 @@ export class NewsPage {
     return this.rows.loaded;
   }
 
-  ionViewDidEnter(): void {
+  /**
+   * The first batch is asked for as the page starts to come in, not once its transition has run:
+   * the answer is usually there before the page has finished sliding in.
+   */
+  ionViewWillEnter(): void {
     this.getResultItems();
   }
 

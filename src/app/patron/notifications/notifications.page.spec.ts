@@ -39,7 +39,7 @@ describe('NotificationsPage', () => {
   it('short batches, then empty ones, keep the offset at the rows held', () => {
     const batches = [rows(10), rows(3, 11), [], []];
     const { page, offsets } = setUp(() => of(batches.shift() ?? []));
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     for (let i = 0; i < 3; i++) {
       const scroll = ender();
       page.doInfinite(scroll as unknown as InfiniteScrollCustomEvent);
@@ -51,7 +51,7 @@ describe('NotificationsPage', () => {
   it('pull-to-refresh replaces the rows with the first batch and ends the indicator', () => {
     const batches = [rows(10), rows(10, 11), rows(2, 50)];
     const { page, shown, offsets } = setUp(() => of(batches.shift() ?? []));
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.doInfinite(ender() as unknown as InfiniteScrollCustomEvent);
     const refresher = ender();
     page.doRefresh(refresher as unknown as RefresherCustomEvent);
@@ -66,7 +66,7 @@ describe('NotificationsPage', () => {
   it('a tapped row reads as seen at once, only its first occurrence', () => {
     const server = new Subject<UserNotification[]>();
     const { page, router, shown } = setUp(() => server);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     server.next([...rows(2), { Id: 1, Title: 'again', IsSeen: false }]);
     server.complete();
     page.openNotification(1);

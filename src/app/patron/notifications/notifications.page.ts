@@ -64,7 +64,8 @@ export class NotificationsPage {
     addIcons({ notifications, 'notifications-outline': notificationsOutline });
   }
 
-  ionViewDidEnter(): void {
+  /** Asked for as the page starts to come in, not once its transition has run. */
+  ionViewWillEnter(): void {
     this.rows.restart(this.batch);
   }
 
