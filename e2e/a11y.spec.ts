@@ -180,6 +180,11 @@ const SCREENS: readonly Screen[] = [
     open: (p) => visit(p, '/book-requests/add-book-request', 'app-add-book-request ion-input'),
   },
   {
+    name: 'my card',
+    user: 'reader7',
+    open: (p) => visit(p, '/my-card', 'app-my-card img.barcode'),
+  },
+  {
     name: 'ask librarian',
     user: 'reader7',
     open: (p) => visit(p, '/contact', 'app-contact ion-content'),
@@ -344,6 +349,16 @@ test.beforeEach(async ({ request }) => {
   await resetData(request);
 });
 
+/** Logs the screen's user in, stores the language as the menu would, and opens the screen. */
+async function openScreen(page: Page, screen: Screen, language: Language): Promise<string> {
+  if (screen.user !== 'guest') await logIn(page, screen.user);
+  else await page.goto('/login');
+  await page.evaluate((lang) => localStorage.setItem('kovalang', lang), language);
+  await screen.open(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  return screen.within ?? ON_TOP;
+}
+
 for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
   test.describe(`accessibility in ${language}`, () => {
     // Logged in through the English form; the language is then chosen as the menu would store it.
@@ -351,12 +366,7 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
 
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, browser }, testInfo) => {
-        if (screen.user !== 'guest') await logIn(page, screen.user);
-        else await page.goto('/login');
-        await page.evaluate((lang) => localStorage.setItem('kovalang', lang), language);
-        await screen.open(page);
-        await expect(page.locator('html')).toHaveAttribute('lang', language);
-        const within = screen.within ?? ON_TOP;
+        const within = await openScreen(page, screen, language);
 
         const found = await violations(page, within);
         expect.soft(found, 'axe violations').toEqual([]);
@@ -398,6 +408,35 @@ for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
         if (found.length || missed.length || cut.length || narrow.length)
           await page.screenshot({ path: testInfo.outputPath('screen.png') });
         void browser;
+      });
+    }
+  });
+}
+
+// The dark theme follows the system setting. Every screen keeps its text readable in it; the
+// checks of the light theme above (names, keyboard, zoom) do not change with the colours.
+for (const language of ['en', 'ar'] as const satisfies readonly Language[]) {
+  test.describe(`colour contrast in the dark theme, ${language}`, () => {
+    test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page }, testInfo) => {
+        const within = await openScreen(page, screen, language);
+        // The dark palette is the one in use, not merely asked for.
+        const ground = await page
+          .locator('ion-content')
+          .first()
+          .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color'));
+        expect(ground.trim()).toBe('#121212');
+        const result = await new AxeBuilder({ page })
+          .include(within)
+          .withRules(['color-contrast'])
+          .analyze();
+        const found = result.violations.flatMap((v) =>
+          v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+        );
+        if (found.length) await page.screenshot({ path: testInfo.outputPath('screen.png') });
+        expect(found, 'colour contrast in the dark theme').toEqual([]);
       });
     }
   });

@@ -34,6 +34,7 @@ const BOOK_EAN = /^97[89]\d{10}$/;
 @Component({
   selector: 'app-simple-search',
   templateUrl: './simple-search.page.html',
+  styleUrl: './simple-search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NoConnectionComponent,
