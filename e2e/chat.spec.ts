@@ -59,6 +59,13 @@ async function openChat(page: Page) {
   return page.locator('app-contact');
 }
 
+/** The unread count on the Notifications tile (other tiles carry counts of their own). */
+function notificationsBadge(page: Page) {
+  return page
+    .locator('app-home ion-card.tile', { hasText: 'Notifications' })
+    .locator('ion-badge.count');
+}
+
 function bubble(chat: ReturnType<Page['locator']>, text: string) {
   return chat.locator('.row', { has: chat.page().getByText(text, { exact: true }) });
 }
@@ -478,7 +485,7 @@ test.describe('the librarians\u2019 console', () => {
     await expect(patron.locator('app-contact p.time')).toHaveCount(1);
     await patron.locator('app-contact ion-back-button').click();
     await expect(patron).toHaveURL(/\/home$/);
-    const badge = patron.locator('app-home ion-card.tile ion-badge.count');
+    const badge = notificationsBadge(patron);
     const before = Number((await badge.textContent()) ?? 0);
 
     const librarian = await (
@@ -659,7 +666,7 @@ test.describe('the patron\u2019s chat as people use it', () => {
       expect(told.status()).toBe(204);
     };
     await logIn(page, 'reader7');
-    const badge = page.locator('app-home ion-card.tile ion-badge.count');
+    const badge = notificationsBadge(page);
     const count = async () => Number((await badge.textContent()) ?? 0);
     await expect(badge).toBeVisible();
     const before = await count();
