@@ -355,7 +355,13 @@ async function databaseTokenOf(request: APIRequestContext, user: string): Promis
 }
 
 /** Writes a visit record as the signed-in user, under the rules, with the server's LastVisit. */
-function writeVisit(request: APIRequestContext, idToken: string, user: string, fields: object) {
+function writeVisit(
+  request: APIRequestContext,
+  idToken: string,
+  user: string,
+  fields: object,
+  LastVisitStamp: object = { integerValue: String(Date.now()) },
+) {
   const values = Object.fromEntries(
     Object.entries({ username: user, ...fields }).map(([k, v]) => [k, { stringValue: v }]),
   );
@@ -366,13 +372,53 @@ function writeVisit(request: APIRequestContext, idToken: string, user: string, f
         {
           update: {
             name: `projects/${projectId}/databases/(default)/documents/users/${user}`,
-            fields: { ...values, LastVisitStamp: { integerValue: String(Date.now()) } },
+            fields: { ...values, LastVisitStamp },
           },
           updateTransforms: [{ fieldPath: 'LastVisit', setToServerValue: 'REQUEST_TIME' }],
         },
       ],
     },
   });
+}
+
+/**
+ * Sends a message as a patron's own program might, past the app but under the rules: the message
+ * and the send slot it takes in one write. Resolves with the status of the write.
+ */
+async function sendPastTheApp(
+  request: APIRequestContext,
+  idToken: string,
+  user: string,
+  id: string,
+  slot: string,
+) {
+  const base = `projects/${projectId}/databases/(default)/documents`;
+  const answer = await request.post(`${documents}:commit`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+    data: {
+      writes: [
+        {
+          update: {
+            name: `${base}/chats/Librarian-${user}/messages/${id}`,
+            fields: {
+              sentby: { stringValue: user },
+              message: { stringValue: 'x'.repeat(4000) },
+              timestamp: { integerValue: String(Date.now()) },
+              read: { booleanValue: false },
+            },
+          },
+          updateTransforms: [{ fieldPath: 'sendDate', setToServerValue: 'REQUEST_TIME' }],
+          currentDocument: { exists: false },
+        },
+        {
+          update: { name: `${base}/chatSends/${user}`, fields: { last: { stringValue: id } } },
+          updateMask: { fieldPaths: ['last'] },
+          updateTransforms: [{ fieldPath: slot, setToServerValue: 'REQUEST_TIME' }],
+        },
+      ],
+    },
+  });
+  return answer.status();
 }
 
 /** Plays the console's tab being hidden or shown again, as the browser reports it. */
@@ -386,6 +432,22 @@ async function setTabHidden(page: Page, hidden: boolean) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+test('a patron\u2019s own program cannot flood the chat, nor write a visit time no clock shows', async ({
+  request,
+}) => {
+  const reader8 = await databaseTokenOf(request, 'reader8');
+  const statuses: number[] = [];
+  for (let i = 0; i < 30; i++)
+    statuses.push(await sendPastTheApp(request, reader8, 'reader8', `flood${i}`, `s${i % 10}`));
+  // Ten slots, each free again ten seconds later: the burst goes through, the rest is refused.
+  expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+  expect(statuses.filter((s) => s === 403)).toHaveLength(20);
+  const own = { Name: 'Yusuf Adel', email: 'reader8@talvora.example' };
+  for (const stamp of [{ doubleValue: 1e308 }, { integerValue: '-1' }, { doubleValue: 'NaN' }])
+    expect((await writeVisit(request, reader8, 'reader8', own, stamp)).status()).toBe(403);
+  expect((await writeVisit(request, reader8, 'reader8', own)).ok()).toBe(true);
+});
 
 test.describe('the librarians\u2019 console', () => {
   test('a patron cannot write another\u2019s Name or e-mail, and is shown with their own login name', async ({
