@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
 import * as shapes from '../../src/app/wire/answer-shapes.ts';
+import { USER_LOAN, USER_RENEW_RESULT } from '../../src/app/patron/my-loans/user-loan.ts';
 import { readSettings } from '../src/settings.ts';
 import { START, build, type TestServer } from './helpers.ts';
 
@@ -26,6 +27,7 @@ interface Known {
   notificationId?: number;
   newsId?: number;
   bookRequestId?: number;
+  ownLoan?: { Barcode: string; ExpectedReturnDate: string };
 }
 
 interface Operation {
@@ -375,6 +377,29 @@ const OPERATIONS: Operation[] = [
     user: PATRON,
     url: () => '/api/ChatSeen',
     body: () => ({}),
+  },
+  {
+    operation: 'GET /api/UserLoans/{}',
+    shape: list(USER_LOAN),
+    user: PATRON,
+    url: () => `/api/UserLoans/${PATRON}`,
+    learn: (answer: { Barcode: string; ExpectedReturnDate: string }[], known) =>
+      (known.ownLoan = answer[0]),
+    notEmpty: true,
+  },
+  {
+    operation: 'POST /api/UserRenew',
+    shape: USER_RENEW_RESULT,
+    user: PATRON,
+    url: () => '/api/UserRenew',
+    body: (known) => {
+      const loan = need(known.ownLoan, 'loan of the patron');
+      return {
+        Username: PATRON,
+        Barcode: loan.Barcode,
+        ExpectedReturnDate: loan.ExpectedReturnDate,
+      };
+    },
   },
   {
     operation: 'GET /api/UserCard/{}',
