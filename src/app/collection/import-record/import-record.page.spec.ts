@@ -109,6 +109,45 @@ describe('ImportRecordPage', () => {
     ]);
   });
 
+  it('a pasted record is imported exactly as pasted, and replaces a scanned one', async () => {
+    const { page, state } = setUp([{ Success: 1, ErrorMessage: '' }]);
+    const shown = () => {
+      const view = page as unknown as { scannedText(): string; pastedText(): string };
+      return [view.scannedText(), view.pastedText()];
+    };
+    await scan(page, RECORD);
+    page.Paste('  \n ');
+    expect(state()).toEqual(['  \n ', false]);
+    page.Import();
+    expect(save).not.toHaveBeenCalled();
+    page.Paste(OTHER + '\n');
+    expect([state(), shown()]).toEqual([
+      [OTHER + '\n', true],
+      ['', OTHER + '\n'],
+    ]);
+    page.Import();
+    page.Import();
+    expect(save).toHaveBeenCalledExactlyOnceWith(OTHER + '\n');
+    expect([state(), shown()]).toEqual([
+      ['', false],
+      ['', ''],
+    ]);
+    await scan(page, RECORD);
+    expect(shown()).toEqual([RECORD, '']);
+  });
+
+  it('a record file is read into the box; one that cannot be read says so', async () => {
+    const { page, state } = setUp([]);
+    await page.OpenFile(new File([RECORD], 'record.mrk', { type: 'text/plain' }));
+    expect(state()).toEqual([RECORD, true]);
+    const unreadable = { size: 10, text: () => Promise.reject(new Error('gone')) } as File;
+    await page.OpenFile(unreadable);
+    expect(state()).toEqual([RECORD, true]);
+    expect(alerts.shown.map((a) => [a?.header, a?.message])).toEqual([
+      ['Error!', 'items.RecordFileUnreadable'],
+    ]);
+  });
+
   it.each([
     {
       name: 'a 400 shows the server’s reason',

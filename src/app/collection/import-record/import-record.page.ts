@@ -1,10 +1,11 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,9 +23,20 @@ const TEXT_KEYS = {
   imported: 'messages.MARCrecordimportedsuccessfully',
   unknown: 'sending.Unknown',
   noAnswer: 'collection.NoAnswerImport',
+  unreadable: 'items.RecordFileUnreadable',
 };
 
-/** Brings a catalogue record into the library system from the text of a QR code. */
+/** Larger than any record the library server takes: a file this big is no record text. */
+const MAX_FILE_BYTES = 1_000_000;
+
+/** Where the record text came from: a QR code, or pasted, typed or opened from a file. */
+type Source = 'scan' | 'paste';
+
+/**
+ * Brings a catalogue record into the library system from the text of a QR code, or from a
+ * record pasted or opened from a file where there is no camera (a desktop). Both go the same way:
+ * the text exactly as given, one import at a time.
+ */
 @Component({
   selector: 'app-import-record',
   templateUrl: './import-record.page.html',
@@ -38,6 +50,7 @@ const TEXT_KEYS = {
     IonContent,
     IonButton,
     IonIcon,
+    IonTextarea,
     TranslatePipe,
   ],
 })
@@ -47,9 +60,17 @@ export class ImportRecordPage {
   private readonly alerts = inject(AlertService);
   private readonly pageTexts = inject(PageTexts);
 
-  /** The text of the last accepted QR code, exactly as read. */
+  /** The record to import, exactly as read or pasted. */
   protected readonly recordText = signal('');
   protected readonly importEnabled = signal(false);
+  private readonly source = signal<Source>('scan');
+  /** A scanned record is shown as read; a pasted one stands in its box. */
+  protected readonly scannedText = computed(() =>
+    this.source() === 'scan' ? this.recordText() : '',
+  );
+  protected readonly pastedText = computed(() =>
+    this.source() === 'paste' ? this.recordText() : '',
+  );
   protected readonly sending = new Sending();
   private texts = PageTexts.placeholders(TEXT_KEYS);
 
@@ -61,13 +82,33 @@ export class ImportRecordPage {
   async Scan(): Promise<void> {
     const text = await scanCode(this.scanner, 'qr');
     if (text === null) return;
+    this.source.set('scan');
     this.recordText.set(text);
     this.importEnabled.set(true);
   }
 
+  /** A pasted or typed record replaces a scanned one; a blank box has nothing to import. */
+  Paste(text: string): void {
+    this.source.set('paste');
+    this.recordText.set(text);
+    this.importEnabled.set(text.trim() !== '');
+  }
+
+  /** A record file (MARC text or MARCXML) is read into the box, where it can still be checked. */
+  async OpenFile(file: File | null | undefined): Promise<void> {
+    if (!file) return;
+    try {
+      if (file.size > MAX_FILE_BYTES) throw new Error(`${file.size} bytes`);
+      this.Paste(await file.text());
+    } catch (e) {
+      console.log('Record file not read', e);
+      void this.alerts.show(this.texts.error, this.texts.unreadable, this.texts.ok);
+    }
+  }
+
   Import(): void {
     const text = this.recordText();
-    if (text === '') return;
+    if (text.trim() === '') return;
     this.sending.send(
       () => this.qr.SaveBiblioData(text),
       (answer) => {
