@@ -56,10 +56,13 @@ async function tabTo(page: Page, selector: string): Promise<void> {
 
 /**
  * The ring drawn around the element that has the focus: its outline's width and its contrast
- * with the page's white (WCAG asks 3:1 of a focus sign).
+ * with the page's ground, white or, in the dark theme, black (WCAG asks 3:1 of a focus sign).
  */
-function focusRing(page: Page): Promise<{ width: number; contrast: number }> {
-  return page.evaluate(() => {
+function focusRing(
+  page: Page,
+  ground: 'white' | 'black',
+): Promise<{ width: number; contrast: number }> {
+  return page.evaluate((ground) => {
     let el: Element | null = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     const style = getComputedStyle(el!);
@@ -70,8 +73,8 @@ function focusRing(page: Page): Promise<{ width: number; contrast: number }> {
     };
     const lum = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
-    return { width, contrast: 1.05 / (lum + 0.05) };
-  });
+    return { width, contrast: ground === 'white' ? 1.05 / (lum + 0.05) : (lum + 0.05) / 0.05 };
+  }, ground);
 }
 
 test.describe('login state', () => {
@@ -90,22 +93,33 @@ test.describe('login state', () => {
     await expect(menuEntry(page, 'ChangeLang')).toHaveText('عربي');
   });
 
-  test('keyboard focus on a tile, a row and a button shows as a clear ring', async ({ page }) => {
-    await logIn(page, 'staff1');
-    for (const [path, target] of [
-      ['/home', 'app-home ion-card.tile ion-button'],
-      ['/circulation', 'app-circulation ion-item'],
-      ['/login', 'app-login ion-button'],
-    ]) {
-      if (path === '/login') await page.evaluate(() => localStorage.removeItem('currentUserToken'));
-      await page.goto(path);
-      await expect(page.locator(target).first()).toBeVisible();
-      await tabTo(page, target);
-      const ring = await focusRing(page);
-      expect(ring.width, `${target}: outline width`).toBeGreaterThanOrEqual(2);
-      expect(ring.contrast, `${target}: contrast with white`).toBeGreaterThanOrEqual(3);
-    }
-  });
+  for (const scheme of ['light', 'dark'] as const)
+    test(`keyboard focus on a tile, a row and a button shows as a clear ring (${scheme} theme)`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await logIn(page, 'staff1');
+      for (const [path, target] of [
+        ['/home', 'app-home ion-card.tile ion-button'],
+        ['/circulation', 'app-circulation ion-item'],
+        ['/login', 'app-login ion-button'],
+      ]) {
+        if (path === '/login')
+          await page.evaluate(() => localStorage.removeItem('currentUserToken'));
+        await page.goto(path);
+        await expect(page.locator(target).first()).toBeVisible();
+        await tabTo(page, target);
+        const ground = scheme === 'light' ? 'white' : 'black';
+        // The toolkit marks keyboard focus on its controls a moment after the focus has moved.
+        await expect
+          .poll(async () => (await focusRing(page, ground)).width, {
+            message: `${target}: outline width`,
+          })
+          .toBeGreaterThanOrEqual(2);
+        const ring = await focusRing(page, ground);
+        expect(ring.contrast, `${target}: contrast with the ground`).toBeGreaterThanOrEqual(3);
+      }
+    });
 
   test('the patron sees the logged-in tiles, the menu and the unread badge', async ({ page }) => {
     await logIn(page, 'reader7');
