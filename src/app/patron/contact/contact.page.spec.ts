@@ -323,6 +323,28 @@ describe('ContactPage', () => {
     expect(sent.timestamp).toBeLessThanOrEqual(Date.now() + ahead + 1000);
   });
 
+  it('on a touch screen leaves Enter to the keyboard: a new line, and the send button sends', async () => {
+    const view = document.defaultView!;
+    Object.defineProperty(view, 'matchMedia', {
+      configurable: true,
+      value: (query: string) => ({ matches: query === '(pointer: coarse)' }),
+    });
+    try {
+      const { page, db, internals, show } = setUp();
+      await show();
+      internals.newmessage.set('From a phone');
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+      internals.composeKey(enter);
+      await settle();
+      expect([enter.defaultPrevented, db.stored(R7)]).toEqual([false, []]);
+      page.Send();
+      await settle();
+      expect(db.stored(R7).map((m) => m.message)).toEqual(['From a phone']);
+    } finally {
+      delete (view as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
   it('opened without a connection, signs in and lists the conversation by itself once it is back', async () => {
     const db = new FakeChatDatabase();
     db.put(R7, { sentby: 'staff1', message: 'Welcome back', timestamp: 1, read: false });
