@@ -72,8 +72,11 @@ test('English server texts keep their own direction in the Arabic app', async ({
   await page.goto('/items-list/5');
   const copy = page.locator('app-items-list ion-item.copy').first();
   await expect(copy).toBeVisible();
+  // The server's lines run left to right; the copy's state under them is the app's own, in Arabic.
   expect(
-    await copy.locator('h2, p').evaluateAll((lines) => lines.every((l) => l.matches(':dir(ltr)'))),
+    await copy
+      .locator('h2, p:not(.state)')
+      .evaluateAll((lines) => lines.every((l) => l.matches(':dir(ltr)'))),
   ).toBe(true);
   await page.goto('/latest-books');
   const row = page.locator('app-latest-books app-catalogue-row .title').first();

@@ -110,11 +110,18 @@ test.describe('login state', () => {
         await expect(page.locator(target).first()).toBeVisible();
         await tabTo(page, target);
         const ground = scheme === 'light' ? 'white' : 'black';
-        // The toolkit marks keyboard focus on its controls a moment after the focus has moved.
+        // The toolkit marks keyboard focus on its controls a moment after the focus has moved, and
+        // only once its keyboard watch has started, which it does when the page is first idle: on
+        // a busy machine that can come after the Tabs, and the next key (Shift here) marks it.
         await expect
-          .poll(async () => (await focusRing(page, ground)).width, {
-            message: `${target}: outline width`,
-          })
+          .poll(
+            async () => {
+              const { width } = await focusRing(page, ground);
+              if (width < 2) await page.keyboard.press('Shift');
+              return width;
+            },
+            { message: `${target}: outline width` },
+          )
           .toBeGreaterThanOrEqual(2);
         const ring = await focusRing(page, ground);
         expect(ring.contrast, `${target}: contrast with the ground`).toBeGreaterThanOrEqual(3);
