@@ -16,13 +16,11 @@
 //
 // Usage: npm run build, then npm run bench:desk-soak [-- --cpu 4] [--scans 2000]
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -42,64 +40,16 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2);
 }
 
-async function freePort() {
-  const probe = createServer();
-  await new Promise((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address();
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'talvora-soak-'));
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'info',
-    LOGIN_RATE_LIMIT: '10000',
-  },
-  stdio: ['ignore', 'pipe', 'pipe'],
-  detached: true,
-});
 // The server's own handling time of each checkout and checkin, from its per-request log line.
 let serverTimes = [];
-let logTail = '';
-const readLog = (chunk) => {
-  logTail += chunk.toString();
-  const lines = logTail.split('\n');
-  logTail = lines.pop();
-  for (const line of lines) {
+const reference = await startReferenceServer({
+  dataPrefix: 'talvora-soak-',
+  onLine: (line) => {
     const m = /POST \/api\/Circulation\/(?:Checkout|Checkin) \d{3} ([\d.]+) ms/.exec(line);
     if (m) serverTimes.push(Number(m[1]));
-  }
-};
-server.stdout.on('data', readLog);
-server.stderr.on('data', readLog);
-
-function stopServer() {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/api/LatestBiblio?itemsLoaded=0`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error('The reference server did not start');
-}
+  },
+});
+const { origin } = reference;
 
 async function freeCopies(count) {
   const found = [];
@@ -124,7 +74,7 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 let browser;
 try {
-  await waitForServer();
+  await reference.ready();
   const items = await freeCopies(ROUND);
   if (items.length < ROUND) throw new Error(`Only ${items.length} free copies found`);
 
@@ -281,5 +231,5 @@ try {
   process.exitCode = 2;
 } finally {
   await browser?.close();
-  stopServer();
+  reference.stop();
 }

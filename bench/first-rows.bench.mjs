@@ -12,13 +12,11 @@
 //
 // Usage: npm run build, then npm run bench:first-rows [-- --visits 10] [--cpu 1]
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -51,66 +49,19 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2);
 }
 
-async function freePort() {
-  const probe = createServer();
-  await new Promise((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address();
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
-const port = Number(args.get('port') ?? (await freePort()));
-const origin = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'talvora-rows-'));
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'info',
-    LOGIN_RATE_LIMIT: '10000',
-  },
-  stdio: ['ignore', 'pipe', 'pipe'],
-  detached: true,
-});
 /** The server's own handling time per list request, from its per-request log line. */
 const serverTimes = new Map(LISTS.map((l) => [l.path, []]));
-let logTail = '';
-const readLog = (chunk) => {
-  logTail += chunk.toString();
-  const lines = logTail.split('\n');
-  logTail = lines.pop();
-  for (const line of lines) {
+const reference = await startReferenceServer({
+  port: args.has('port') ? Number(args.get('port')) : undefined,
+  dataPrefix: 'talvora-rows-',
+  onLine: (line) => {
     const m = /GET (\/api\/\S+) (\d{3}) ([\d.]+) ms/.exec(line);
-    if (!m) continue;
+    if (!m) return;
     for (const list of LISTS)
       if (m[1].startsWith(list.path)) serverTimes.get(list.path).push(+m[3]);
-  }
-};
-server.stdout.on('data', readLog);
-server.stderr.on('data', readLog);
-
-function stopServer() {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/api/LatestBiblio?itemsLoaded=0`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error('The reference server did not start');
-}
+  },
+});
+const { origin } = reference;
 
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
@@ -121,7 +72,7 @@ const ms = (v) => `${Math.round(v)} ms`.padStart(7);
 
 let browser;
 try {
-  await waitForServer();
+  await reference.ready();
   browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   if (cpu > 1) {
@@ -239,5 +190,5 @@ try {
   process.exitCode = 2;
 } finally {
   await browser?.close();
-  stopServer();
+  reference.stop();
 }

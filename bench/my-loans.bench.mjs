@@ -12,13 +12,11 @@
 //
 // Usage: npm run build, then npm run bench:my-loans [-- --cpu 4] [--visits 6] [--port 8132]
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -35,51 +33,13 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2);
 }
 
-async function freePort() {
-  const probe = createServer();
-  await new Promise((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address();
-  await new Promise((done) => probe.close(done));
-  return port;
-}
-
-const port = Number(args.get('port') ?? (await freePort()));
-const origin = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'talvora-my-loans-'));
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    LOGIN_RATE_LIMIT: '10000',
-    DEMO_EXTRA_LOANS: String(EXTRA),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
+// Its log (warnings only) goes straight to this process's output.
+const reference = await startReferenceServer({
+  port: args.has('port') ? Number(args.get('port')) : undefined,
+  dataPrefix: 'talvora-my-loans-',
+  env: { LOG_LEVEL: 'warn', DEMO_EXTRA_LOANS: String(EXTRA) },
 });
-
-function stopServer() {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/api/LatestBiblio?itemsLoaded=0`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error('The reference server did not start');
-}
+const { origin } = reference;
 
 /** The loans the server holds for the user, asked for directly (not through the app). */
 async function loansOnServer() {
@@ -105,7 +65,7 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 let browser;
 let failed = false;
 try {
-  await waitForServer();
+  await reference.ready();
   const held = await loansOnServer();
 
   browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
@@ -206,6 +166,6 @@ try {
   console.error(e);
 } finally {
   await browser?.close();
-  stopServer();
+  reference.stop();
 }
 process.exit(failed ? 1 : 0);
