@@ -84,8 +84,10 @@ export function createInventory(db: Db, options: { now: () => Date }) {
     .pluck();
   const onLoanCountStmt = db
     .prepare<[number], number>(
-      `SELECT count(*) FROM items i JOIN loans l ON l.item_id = i.id AND l.return_date IS NULL
-       WHERE i.branch_id = ?`,
+      // From the open loans (few) to their items: left to itself the planner walks every item of
+      // the branch, some 10 ms at 20,000 items on each check's answer.
+      `SELECT count(*) FROM loans l INDEXED BY loans_open_item CROSS JOIN items i ON i.id = l.item_id
+       WHERE l.return_date IS NULL AND i.branch_id = ?`,
     )
     .pluck();
   const checkedItemsStmt = db.prepare<[number, number, number], CheckedItemRow>(
