@@ -110,14 +110,17 @@ test.describe('login state', () => {
         await expect(page.locator(target).first()).toBeVisible();
         await tabTo(page, target);
         const ground = scheme === 'light' ? 'white' : 'black';
-        // The toolkit marks keyboard focus on its controls a moment after the focus has moved, and
-        // only once its keyboard watch has started, which it does when the page is first idle: on
-        // a busy machine that can come after the Tabs, and the next key (Shift here) marks it.
+        // The toolkit marks keyboard focus on its controls as the focus arrives, once its keyboard
+        // watch runs; it starts that watch when the page is first idle, which on a busy machine
+        // can come after the Tabs. Focus moved back and forth then arrives again, as a user's would.
         await expect
           .poll(
             async () => {
               const { width } = await focusRing(page, ground);
-              if (width < 2) await page.keyboard.press('Shift');
+              if (width < 2) {
+                await page.keyboard.press('Shift+Tab');
+                await page.keyboard.press('Tab');
+              }
               return width;
             },
             { message: `${target}: outline width` },
