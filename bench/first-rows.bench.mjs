@@ -16,7 +16,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
-import { startReferenceServer } from './reference-server.mjs';
+import { logIn, startReferenceServer } from './reference-server.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -105,13 +105,7 @@ try {
     }).observe(document, { childList: true, subtree: true });
   });
 
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'Username' }).fill('reader7');
-  await page
-    .getByRole('textbox', { name: 'Password' })
-    .fill(process.env.DEMO_PASSWORD ?? 'talvora1');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/home$/);
+  await logIn(page, origin, 'reader7');
   await page.locator('app-home ion-card[data-tile="9"]').waitFor();
 
   const results = [];

@@ -16,7 +16,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.cjs';
-import { startReferenceServer } from './reference-server.mjs';
+import { DEMO_PASSWORD, logIn, startReferenceServer } from './reference-server.mjs';
 
 const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -25,7 +25,6 @@ const cpu = Number(args.get('cpu') ?? 4);
 const VISITS = Number(args.get('visits') ?? 6);
 const EXTRA = 49;
 const USER = 'reader8';
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora1';
 
 const dist = resolve('dist/talvora/browser');
 if (!existsSync(join(dist, 'index.html'))) {
@@ -46,7 +45,7 @@ async function loansOnServer() {
   const login = await fetch(`${origin}/api/Auth/Login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: USER, Password: PASSWORD }),
+    body: JSON.stringify({ Username: USER, Password: DEMO_PASSWORD }),
   });
   const { Token } = await login.json();
   const answer = await fetch(`${origin}/api/UserLoans/${USER}`, {
@@ -91,11 +90,7 @@ try {
     }).observe(document, { childList: true, subtree: true });
   });
 
-  await page.goto(`${origin}/login`);
-  await page.getByRole('textbox', { name: 'Username' }).fill(USER);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/home$/);
+  await logIn(page, origin, USER);
   const tile = page.locator('app-home ion-card.tile[data-tile="14"] ion-button');
   await tile.waitFor();
   if (cpu > 1) {

@@ -74,3 +74,15 @@ export async function startReferenceServer({ port, env = {}, onLine, dataPrefix 
 
   return { origin, port, ready, stop };
 }
+
+/** The demo users' password, as the server seeded it. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora1';
+
+/** Logs `user` in through the app's own login form and waits for home. */
+export async function logIn(page, origin, user) {
+  await page.goto(`${origin}/login`);
+  await page.getByRole('textbox', { name: 'Username' }).fill(user);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/home$/);
+}
